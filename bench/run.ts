@@ -1,0 +1,11 @@
+import { benchRecordsService } from './records_service.js';
+
+function printTable(rows: Array<{ name: string; value: string }>): void {
+  const width = Math.max(...rows.map((r) => r.name.length));
+  console.log(`| ${'measure'.padEnd(width)} | result`);
+  console.log(`|${'-'.repeat(width + 2)}|${'-'.repeat(40)}`);
+  for (const { name, value } of rows) console.log(`| ${name.padEnd(width)} | ${value}`);
+}
+
+const rows = [...(await benchRecordsService())];
+printTable(rows);

@@ -1,0 +1,3 @@
+export * from './paths.js';
+export * from './tables.js';
+export * from './types.js';

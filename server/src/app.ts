@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Clock } from './clock.js';
+import type { Config } from './config.js';
+import type { Database } from './db/database.js';
+import { installErrorHandler } from './errors.js';
+import { redactUrl } from './log_redaction.js';
+import { parseJsonKeepingNumbers } from './records/body.js';
+import { registerRecordsRoutes } from './records/routes.js';
+
+export interface ServiceDeps {
+  config: Config;
+  database: Database;
+  clock: Clock;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildService({ config, database, clock, logger }: ServiceDeps): Promise<FastifyInstance> {
+  const https =
+    config.tlsCertFile && config.tlsKeyFile
+      ? { cert: fs.readFileSync(config.tlsCertFile), key: fs.readFileSync(config.tlsKeyFile) }
+      : null;
+  const app = Fastify({
+    ...(https ? { https } : {}),
+    bodyLimit: config.bodyLimit,
+    routerOptions: { ignoreTrailingSlash: true },
+    logger: logger ?? {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      serializers: {
+        req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
+  }) as unknown as FastifyInstance;
+
+  // The app labels its JSON bodies as plain text; both labels carry JSON.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonKeepingNumbers(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  installErrorHandler(app);
+  registerRecordsRoutes(app, { database, clock });
+
+  if (fs.existsSync(config.appDir)) {
+    await app.register(fastifyStatic, { root: config.appDir, wildcard: false });
+  }
+  return app;
+}

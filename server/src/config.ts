@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The service's settings, read from the environment (see the README's table). */
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** postgres://... selects PostgreSQL; unset means the SQLite file in the data directory. */
+  databaseUrl?: string;
+  timeZone: string;
+  logLevel: string;
+  appDir: string;
+  tlsCertFile?: string;
+  tlsKeyFile?: string;
+  /** Largest accepted JSON body of the records interface, in bytes. */
+  bodyLimit: number;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const timeZone = env.TIME_ZONE || 'Asia/Kuala_Lumpur';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+  } catch {
+    throw new Error(`TIME_ZONE "${timeZone}" is not a known time zone`);
+  }
+  const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'));
+  const tlsCertFile = env.TLS_CERT_FILE || undefined;
+  const tlsKeyFile = env.TLS_KEY_FILE || undefined;
+  if (Boolean(tlsCertFile) !== Boolean(tlsKeyFile)) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together');
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: intSetting(env, 'PORT', 8080),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    timeZone,
+    logLevel: env.LOG_LEVEL || 'info',
+    appDir: path.resolve(env.APP_DIR || path.join(repoRoot, 'app/dist')),
+    tlsCertFile,
+    tlsKeyFile,
+    bodyLimit: intSetting(env, 'BODY_LIMIT', 1024 * 1024),
+  };
+}

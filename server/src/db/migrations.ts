@@ -1,0 +1,54 @@
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { INDEXES, TABLES } from '@verdalo/protocol';
+import type { Database } from './database.js';
+import { SPECIES } from './species.js';
+
+function schemaMigration(database: Database): Migration {
+  return {
+    async up(db) {
+      for (const schema of Object.values(TABLES)) {
+        let create = db.schema.createTable(schema.name);
+        create =
+          database.dialect === 'postgres'
+            ? create.addColumn(schema.id, 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+            : create.addColumn(schema.id, 'integer', (c) => c.primaryKey().autoIncrement());
+        for (const column of schema.columns.slice(1)) create = create.addColumn(column, 'text');
+        await create.execute();
+      }
+      for (const { table, columns } of INDEXES) {
+        await db.schema
+          .createIndex(`${table}_${columns.join('_')}_idx`)
+          .on(table)
+          .columns(columns)
+          .execute();
+      }
+    },
+  };
+}
+
+const seedMigration: Migration = {
+  async up(db) {
+    await db
+      .insertInto('sn_name')
+      .values(SPECIES.map(([sn_name, family, density]) => ({ sn_name, family, density, region: 'South-East Asia (tropical)' })))
+      .execute();
+    await db
+      .insertInto('treeplot')
+      .values({ pCode: 'Verdalo', pName: 'Verdalo', status: 'Active', treeUpdatability: '1' })
+      .execute();
+  },
+};
+
+/** Migrations run at start, in name order; each runs once per database. */
+export async function migrate(database: Database): Promise<void> {
+  const provider: MigrationProvider = {
+    getMigrations: async () => ({
+      '0001_schema': schemaMigration(database),
+      '0002_seed': seedMigration,
+    }),
+  };
+  const { error, results } = await new Migrator({ db: database.db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  if (database.dialect === 'sqlite') await sql`PRAGMA optimize`.execute(database.db);
+}

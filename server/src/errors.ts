@@ -1,0 +1,37 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal with an HTTP status and the message the caller sees. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, message);
+export const notFound = (message: string) => new ApiError(404, message);
+
+/** Every error becomes `{"code": status, "message": ...}`; internal details never leave the service. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    let status: number;
+    let message: string;
+    if (error instanceof ApiError) {
+      status = error.status;
+      message = error.message;
+    } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+      status = error.statusCode;
+      message = error.statusCode === 413 ? 'Request body is too large' : error.message;
+    } else {
+      request.log.error({ err: error }, 'request failed');
+      status = 500;
+      message = 'Internal server error';
+    }
+    void reply.status(status).type('application/json').send({ code: status, message });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.status(404).send({ code: 404, message: 'Not found' });
+  });
+}

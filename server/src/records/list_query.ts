@@ -1,0 +1,105 @@
+import type { TableSchema } from '@verdalo/protocol';
+import { badRequest } from '../errors.js';
+import { resolveColumn, resolveVisibleColumn } from './columns.js';
+
+export const OPERATORS = ['eq', 'cs', 'sw', 'ew', 'lt', 'le', 'ge', 'gt', 'bt', 'in', 'is'] as const;
+export type Operator = (typeof OPERATORS)[number];
+
+export interface Filter {
+  column: string;
+  operator: Operator;
+  negated: boolean;
+  value: string;
+}
+
+export interface Order {
+  column: string;
+  descending: boolean;
+}
+
+export interface ListQuery {
+  filters: Filter[];
+  order: Order[];
+  size?: number;
+  include?: string[];
+}
+
+function isOperator(text: string): text is Operator {
+  return (OPERATORS as readonly string[]).includes(text);
+}
+
+function parseOperator(text: string): { operator: Operator; negated: boolean } {
+  if (isOperator(text)) return { operator: text, negated: false };
+  const rest = text.slice(1);
+  if (text.startsWith('n') && isOperator(rest)) return { operator: rest, negated: true };
+  throw badRequest(`Unknown filter operator "${text}"`);
+}
+
+/** Splits a raw query string into decoded name-value pairs, keeping repeats and their order. */
+export function queryPairs(rawQuery: string): Array<[string, string]> {
+  const decode = (part: string) => {
+    try {
+      return decodeURIComponent(part.replace(/\+/g, ' '));
+    } catch {
+      throw badRequest('Malformed percent-encoding in the query');
+    }
+  };
+  return rawQuery
+    .split('&')
+    .filter((part) => part !== '')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      return eq < 0 ? [decode(part), ''] : [decode(part.slice(0, eq)), decode(part.slice(eq + 1))];
+    });
+}
+
+function parseFilter(schema: TableSchema, text: string): Filter {
+  const first = text.indexOf(',');
+  const second = first < 0 ? -1 : text.indexOf(',', first + 1);
+  if (first < 0) throw badRequest(`Malformed filter "${text}": expected column,operator,value`);
+  const column = resolveColumn(schema, text.slice(0, first));
+  const operatorText = second < 0 ? text.slice(first + 1) : text.slice(first + 1, second);
+  const { operator, negated } = parseOperator(operatorText);
+  if (second < 0 && operator !== 'is') throw badRequest(`Malformed filter "${text}": expected column,operator,value`);
+  return { column, operator, negated, value: second < 0 ? '' : text.slice(second + 1) };
+}
+
+function parseOrder(schema: TableSchema, text: string): Order {
+  const [name, direction = 'asc', ...rest] = text.split(',');
+  if (rest.length > 0 || (direction !== 'asc' && direction !== 'desc')) {
+    throw badRequest(`Malformed order "${text}": expected column or column,desc`);
+  }
+  return { column: resolveVisibleColumn(schema, name), descending: direction === 'desc' };
+}
+
+function parseSize(text: string): number {
+  if (!/^\d{1,9}$/.test(text)) throw badRequest(`Size must be a whole number, got "${text}"`);
+  return Number(text);
+}
+
+export function parseListQuery(schema: TableSchema, rawQuery: string): ListQuery {
+  const query: ListQuery = { filters: [], order: [] };
+  for (const [name, value] of queryPairs(rawQuery)) {
+    switch (name) {
+      case 'filter':
+        query.filters.push(parseFilter(schema, value));
+        break;
+      case 'order':
+        query.order.push(parseOrder(schema, value));
+        break;
+      case 'size':
+        if (query.size !== undefined) throw badRequest('Size is given twice');
+        query.size = parseSize(value);
+        break;
+      case 'include':
+        query.include = [
+          ...(query.include ?? []),
+          ...value.split(',').map((column) => resolveVisibleColumn(schema, column)),
+        ];
+        break;
+      default:
+        throw badRequest(`Unknown query parameter "${name}"`);
+    }
+  }
+  return query;
+}

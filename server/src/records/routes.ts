@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findTable, RECORDS_PATH, type TableSchema } from '@verdalo/protocol';
+import type { Clock } from '../clock.js';
+import type { Database } from '../db/database.js';
+import { badRequest, notFound } from '../errors.js';
+import { columnValues, type ColumnValues } from './body.js';
+import { visibleColumns } from './columns.js';
+import { parseListQuery, type ListQuery } from './list_query.js';
+import { firstRow, listReply } from './rows.js';
+import { selectRows } from './select.js';
+
+export interface RecordsDeps {
+  database: Database;
+  clock: Clock;
+}
+
+function tableOf(request: FastifyRequest): TableSchema {
+  const { table } = request.params as { table: string };
+  const schema = findTable(table);
+  if (!schema) throw notFound(`Table "${table}" not found`);
+  return schema;
+}
+
+function rowId(request: FastifyRequest): number {
+  const { id } = request.params as { id: string };
+  if (!/^\d{1,15}$/.test(id)) throw badRequest(`Row identifier must be a whole number, got "${id}"`);
+  return Number(id);
+}
+
+function rawQuery(request: FastifyRequest): string {
+  const mark = request.url.indexOf('?');
+  return mark < 0 ? '' : request.url.slice(mark + 1);
+}
+
+function nonEmpty(values: ColumnValues): ColumnValues {
+  if (Object.keys(values).length === 0) throw badRequest('Request body names no column');
+  return values;
+}
+
+/** The REST records interface: list, read, create and change rows of the service's tables. */
+export function registerRecordsRoutes(app: FastifyInstance, { database, clock }: RecordsDeps): void {
+  const { db } = database;
+
+  app.get(`${RECORDS_PATH}/:table`, async (request, reply) => {
+    const schema = tableOf(request);
+    const query = parseListQuery(schema, rawQuery(request));
+    const columns = query.include ?? visibleColumns(schema);
+    const rows = database.streamRows(selectRows(database, schema, query, columns));
+    return reply.type('application/json').send(await listReply(rows));
+  });
+
+  app.get(`${RECORDS_PATH}/:table/:id`, async (request, reply) => {
+    const schema = tableOf(request);
+    const id = rowId(request);
+    const byId: ListQuery = {
+      filters: [{ column: schema.id, operator: 'eq', negated: false, value: String(id) }],
+      order: [],
+    };
+    const row = await firstRow(database.streamRows(selectRows(database, schema, byId, visibleColumns(schema))));
+    if (!row) throw notFound(`Row ${id} of ${schema.name} not found`);
+    return reply.type('application/json').send(row);
+  });
+
+  app.post(`${RECORDS_PATH}/:table`, async (request, reply) => {
+    const schema = tableOf(request);
+    const values = nonEmpty(columnValues(schema, request.body));
+    if (schema.serverTimeColumn) values[schema.serverTimeColumn] = clock();
+    const created = await db.insertInto(schema.name).values(values).returning(schema.id).executeTakeFirstOrThrow();
+    return reply.type('application/json').send(JSON.stringify(Number(created[schema.id])));
+  });
+
+  app.put(`${RECORDS_PATH}/:table/:id`, async (request, reply) => {
+    const schema = tableOf(request);
+    const id = rowId(request);
+    const values = nonEmpty(columnValues(schema, request.body));
+    const result = await db.updateTable(schema.name).set(values).where(schema.id, '=', id).executeTakeFirst();
+    const changed = Number(result.numUpdatedRows);
+    if (changed === 0) throw notFound(`Row ${id} of ${schema.name} not found`);
+    return reply.type('application/json').send(JSON.stringify(changed));
+  });
+}

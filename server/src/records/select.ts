@@ -1,0 +1,155 @@
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import { columnKind, TREE_NICKNAME_ALIAS, TREE_NICKNAME_COLUMN, type TableSchema } from '@verdalo/protocol';
+import type { Database } from '../db/database.js';
+import { badRequest } from '../errors.js';
+import type { Filter, ListQuery } from './list_query.js';
+
+// Text that PostgreSQL can cast to double precision without raising.
+const NUMERIC_TEXT = '^\\s*[-+]?([0-9]+\\.?[0-9]*|\\.[0-9]+)([eE][-+]?[0-9]+)?\\s*$';
+
+const rowJsonCache = new Map<string, string>();
+
+/** SQL pieces that differ between the two databases; everything else is one code path. */
+class Dialect {
+  constructor(private readonly name: Database['dialect']) {}
+
+  contains(column: RawBuilder<unknown>, value: string): RawBuilder<SqlBool> {
+    return this.name === 'postgres' ? sql`strpos(${column}, ${value}) > 0` : sql`instr(${column}, ${value}) > 0`;
+  }
+
+  startsWith(column: RawBuilder<unknown>, value: string): RawBuilder<SqlBool> {
+    return sql`substr(${column}, 1, ${value.length}) = ${value}`;
+  }
+
+  endsWith(column: RawBuilder<unknown>, value: string): RawBuilder<SqlBool> {
+    if (value === '') return sql`${column} IS NOT NULL`;
+    return this.name === 'postgres'
+      ? sql`right(${column}, ${value.length}) = ${value}`
+      : sql`substr(${column}, ${-value.length}) = ${value}`;
+  }
+
+  /** A text column read as a number; text that is no number reads as null. */
+  number(column: RawBuilder<unknown>): RawBuilder<unknown> {
+    return this.name === 'postgres'
+      ? sql`(CASE WHEN ${column} ~ ${NUMERIC_TEXT} THEN CAST(${column} AS double precision) END)`
+      : sql`CAST(${column} AS REAL)`;
+  }
+
+  /**
+   * One row as the JSON object the app reads, built by the database: every value as text or null,
+   * the nickname under both of its spellings. The text is made once per column list; the names
+   * in it come from the schema only.
+   */
+  rowJson(schema: TableSchema, columns: string[]): RawBuilder<string> {
+    const key = `${this.name} ${schema.name} ${columns.join(',')}`;
+    let text = rowJsonCache.get(key);
+    if (text === undefined) {
+      const pairs = columns.flatMap((column) => {
+        const ref = `"${column.replace(/"/g, '""')}"`;
+        const value = columnKind(schema, column) === 'id' ? `CAST(${ref} AS TEXT)` : ref;
+        const pair = [`'${column.replace(/'/g, "''")}'`, value];
+        return schema.name === 'treeinfo' && column === TREE_NICKNAME_COLUMN
+          ? [...pair, `'${TREE_NICKNAME_ALIAS}'`, value]
+          : pair;
+      });
+      text =
+        this.name === 'postgres'
+          ? `CAST(json_build_object(${pairs.join(', ')}) AS TEXT)`
+          : `json_object(${pairs.join(', ')})`;
+      rowJsonCache.set(key, text);
+    }
+    return sql<string>`${sql.raw(text)}`;
+  }
+
+  /** Text compared by code point on both databases. */
+  text(column: RawBuilder<unknown>): RawBuilder<unknown> {
+    return this.name === 'postgres' ? sql`${column} COLLATE "C"` : column;
+  }
+}
+
+function asNumber(filter: Filter, text: string, whole: boolean): number {
+  const n = Number(text);
+  if (text.trim() === '' || !Number.isFinite(n) || (whole && !Number.isInteger(n))) {
+    throw badRequest(`Filter on ${filter.column} needs a ${whole ? 'whole number' : 'number'}, got "${text}"`);
+  }
+  return n;
+}
+
+function filterExpression(schema: TableSchema, dialect: Dialect, filter: Filter): Expression<SqlBool> {
+  const ref = sql.ref(filter.column);
+  const kind = columnKind(schema, filter.column);
+  // Equality and containment work on the stored text; ranges compare numbers as numbers.
+  const equalValue = (v: string) => (kind === 'id' ? asNumber(filter, v, true) : v);
+  const rangeOperand = kind === 'number' ? dialect.number(ref) : kind === 'id' ? ref : dialect.text(ref);
+  const rangeValue = (v: string) => (kind === 'text' ? v : asNumber(filter, v, kind === 'id'));
+  const compare = (op: string, v: string) => sql<SqlBool>`${rangeOperand} ${sql.raw(op)} ${rangeValue(v)}`;
+  const parts = () => filter.value.split(',');
+
+  let condition: Expression<SqlBool>;
+  switch (filter.operator) {
+    case 'eq':
+      condition = sql<SqlBool>`${ref} = ${equalValue(filter.value)}`;
+      break;
+    case 'cs':
+      condition = dialect.contains(ref, filter.value);
+      break;
+    case 'sw':
+      condition = dialect.startsWith(ref, filter.value);
+      break;
+    case 'ew':
+      condition = dialect.endsWith(ref, filter.value);
+      break;
+    case 'lt':
+      condition = compare('<', filter.value);
+      break;
+    case 'le':
+      condition = compare('<=', filter.value);
+      break;
+    case 'ge':
+      condition = compare('>=', filter.value);
+      break;
+    case 'gt':
+      condition = compare('>', filter.value);
+      break;
+    case 'bt': {
+      const range = parts();
+      if (range.length !== 2) throw badRequest(`Filter bt on ${filter.column} needs two values: low,high`);
+      condition = sql<SqlBool>`(${compare('>=', range[0])} AND ${compare('<=', range[1])})`;
+      break;
+    }
+    case 'in':
+      condition = sql<SqlBool>`${ref} IN (${sql.join(parts().map(equalValue))})`;
+      break;
+    case 'is':
+      condition = sql<SqlBool>`${ref} IS NULL`;
+      break;
+  }
+  // A negated condition is false for null values as well, so "neq" with an empty value means
+  // neither null nor empty text.
+  return filter.negated && filter.operator !== 'is'
+    ? sql<SqlBool>`NOT (${condition})`
+    : filter.negated
+      ? sql<SqlBool>`${ref} IS NOT NULL`
+      : condition;
+}
+
+/**
+ * The listing query, one reply row as JSON text per result row. Only schema names become SQL
+ * text; every value from the request is a bound parameter.
+ */
+export function selectRows(database: Database, schema: TableSchema, query: ListQuery, columns: string[]) {
+  const dialect = new Dialect(database.dialect);
+  let builder = database.db.selectFrom(schema.name).select(dialect.rowJson(schema, columns).as('row'));
+  for (const filter of query.filters) builder = builder.where(filterExpression(schema, dialect, filter));
+  for (const { column, descending } of query.order) {
+    const kind = columnKind(schema, column);
+    const ref = sql.ref(column);
+    const key = kind === 'number' ? dialect.number(ref) : kind === 'id' ? ref : dialect.text(ref);
+    // Nulls sort as the smallest value on both databases.
+    builder = builder.orderBy(key, (o) => (descending ? o.desc().nullsLast() : o.asc().nullsFirst()));
+  }
+  // Creation order: the last row of a tree is its current state.
+  builder = builder.orderBy(sql.ref(schema.id), 'asc');
+  if (query.size !== undefined) builder = builder.limit(query.size);
+  return builder;
+}
