@@ -1,0 +1,28 @@
+import type { TreeData } from '../models/tree';
+import type { UserData } from '../models/user';
+
+/** The in-memory session; starts empty at every start of the application. */
+export const session: { signedInUser?: UserData; treeUnderUpdate?: TreeData } = {};
+
+export type Listener = () => void;
+
+/**
+ * Tells the screens that show user data that `session.signedInUser` changed; they read it again.
+ * `subscribe` fits React's `useSyncExternalStore`.
+ */
+export class SessionSetter {
+  private readonly listeners = new Set<Listener>();
+
+  // Bound, so that it can be handed over on its own.
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  notifyListeners(): void {
+    // A copy, so that listeners may unsubscribe while being told.
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const sessionSetter = new SessionSetter();
