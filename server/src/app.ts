@@ -8,6 +8,7 @@ import { installErrorHandler } from './errors.js';
 import { redactUrl } from './log_redaction.js';
 import { parseJsonKeepingNumbers } from './records/body.js';
 import { registerRecordsRoutes } from './records/routes.js';
+import { registerWebPages } from './pages/index.js';
 
 export interface ServiceDeps {
   config: Config;
@@ -46,6 +47,7 @@ export async function buildService({ config, database, clock, logger }: ServiceD
 
   installErrorHandler(app);
   registerRecordsRoutes(app, { database, clock });
+  registerWebPages(app, { database, config });
 
   if (fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, wildcard: false });

@@ -17,6 +17,20 @@ export interface Config {
   tlsKeyFile?: string;
   /** Largest accepted JSON body of the records interface, in bytes. */
   bodyLimit: number;
+  /** Largest accepted photo upload, in bytes. */
+  photoLimit: number;
+  /** Scheme and host that tree QR codes carry, e.g. "http://qr.verdalo.my". */
+  qrPrefix: string;
+  /** The address the service is reached at, for the links it hands out; the request's own when unset. */
+  publicUrl?: string;
+  superAdminEmail: string;
+  /** Password of the super administrator created on the first start; a generated one when unset. */
+  superAdminPassword?: string;
+  /** Key that signs administrator tokens; kept in the data directory when unset. */
+  adminTokenSecret?: string;
+  firebaseProjectId: string;
+  /** host:port of a running Firebase Auth emulator; unset means Google's production service. */
+  authEmulatorHost?: string;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -49,5 +63,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsCertFile,
     tlsKeyFile,
     bodyLimit: intSetting(env, 'BODY_LIMIT', 1024 * 1024),
+    photoLimit: intSetting(env, 'PHOTO_LIMIT', 10 * 1024 * 1024),
+    qrPrefix: (env.QR_PREFIX || 'http://qr.verdalo.my').replace(/\/+$/, ''),
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    superAdminEmail: (env.SUPER_ADMIN_EMAIL || 'superadmin@verdalo.my').toLowerCase(),
+    superAdminPassword: env.SUPER_ADMIN_PASSWORD || undefined,
+    adminTokenSecret: env.ADMIN_TOKEN_SECRET || undefined,
+    firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-verdalo',
+    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
   };
 }
