@@ -1,14 +1,21 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { AdminSignIn } from './auth/admin_sign_in.js';
+import { AdminTokens, adminTokenSecret } from './auth/admin_token.js';
+import { Authenticator } from './auth/caller.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { installErrorHandler } from './errors.js';
 import { redactUrl } from './log_redaction.js';
+import { registerWebPages } from './pages/index.js';
+import { registerPhotoRoutes } from './photos/routes.js';
+import { RecordsAccess } from './records/access.js';
 import { parseJsonKeepingNumbers } from './records/body.js';
 import { registerRecordsRoutes } from './records/routes.js';
-import { registerWebPages } from './pages/index.js';
+import { TreeFacts } from './records/tree_facts.js';
+import { registerScriptRoutes } from './scripts/routes.js';
 
 export interface ServiceDeps {
   config: Config;
@@ -44,9 +51,17 @@ export async function buildService({ config, database, clock, logger }: ServiceD
       done(error as Error, undefined);
     }
   });
-
   installErrorHandler(app);
-  registerRecordsRoutes(app, { database, clock });
+
+  const tokens = new AdminTokens(adminTokenSecret(config.adminTokenSecret, config.dataDir));
+  const auth = new Authenticator(tokens, { projectId: config.firebaseProjectId, emulatorHost: config.authEmulatorHost });
+  app.addHook('onClose', () => auth.close());
+  const facts = new TreeFacts(database.db);
+  const access = new RecordsAccess(facts, new AdminSignIn(database.db, tokens, config.superAdminEmail));
+
+  registerRecordsRoutes(app, { database, clock, auth, access });
+  registerScriptRoutes(app, { database, clock, auth, facts });
+  await registerPhotoRoutes(app, { database, clock, auth, config });
   registerWebPages(app, { database, config });
 
   if (fs.existsSync(config.appDir)) {

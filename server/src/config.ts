@@ -31,6 +31,9 @@ export interface Config {
   firebaseProjectId: string;
   /** host:port of a running Firebase Auth emulator; unset means Google's production service. */
   authEmulatorHost?: string;
+  /** Whether `npm start` starts an Auth emulator beside the service when no emulator host is given. */
+  startAuthEmulator: boolean;
+  authEmulatorPort: number;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -71,5 +74,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminTokenSecret: env.ADMIN_TOKEN_SECRET || undefined,
     firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-verdalo',
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
+    startAuthEmulator: !env.FIREBASE_AUTH_EMULATOR_HOST && env.AUTH_EMULATOR !== 'off',
+    authEmulatorPort: intSetting(env, 'AUTH_EMULATOR_PORT', 9099),
   };
 }

@@ -1,29 +1,51 @@
-import { buildService } from './app.js';
-import { serviceClock } from './clock.js';
+import path from 'node:path';
+import { startAuthEmulator, type RunningEmulator } from './auth/emulator.js';
 import { loadConfig } from './config.js';
-import { openDatabase } from './db/database.js';
-import { migrate } from './db/migrations.js';
+import { openService } from './service.js';
 
 async function main(): Promise<void> {
-  const config = loadConfig();
-  const database = openDatabase(config);
-  await migrate(database);
-  const app = await buildService({ config, database, clock: serviceClock(config.timeZone) });
+  let config = loadConfig();
+  let emulator: RunningEmulator | undefined;
+  if (config.startAuthEmulator) {
+    emulator = await startAuthEmulator({
+      projectId: config.firebaseProjectId,
+      port: config.authEmulatorPort,
+      dataFolder: path.join(config.dataDir, 'auth'),
+    });
+    config = { ...config, authEmulatorHost: emulator.host };
+  }
+  let service;
+  try {
+    service = await openService(config);
+  } catch (error) {
+    await emulator?.stop();
+    throw error;
+  }
+  const { app } = service;
+  if (service.generatedPassword) {
+    // Shown once on the console, never logged: the operator changes it with `npm run admin`.
+    console.log(
+      `\nSuper administrator created: ${config.superAdminEmail}\nPassword (shown once): ${service.generatedPassword}\n`,
+    );
+  }
 
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'shutting down');
-    await app.close();
-    await database.close();
+    await service.close();
+    await emulator?.stop();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ host: config.host, port: config.port });
-  app.log.info({ dataDir: config.dataDir, database: database.dialect }, 'records service ready');
+  app.log.info(
+    { dataDir: config.dataDir, database: service.database.dialect, authEmulator: config.authEmulatorHost },
+    'records service ready',
+  );
 }
 
 main().catch((error: unknown) => {

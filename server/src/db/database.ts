@@ -70,3 +70,9 @@ function openSqlite(dataDir: string): Database {
 export function openDatabase(options: { databaseUrl?: string; dataDir: string }): Database {
   return options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
 }
+
+/** Whether a write failed because it would break a unique index. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}

@@ -39,12 +39,32 @@ const seedMigration: Migration = {
   },
 };
 
+// A tree is registered once, and a user has one user-detail and one ranking row, even when two
+// requests race.
+const uniquenessMigration: Migration = {
+  async up(db) {
+    await sql`CREATE UNIQUE INDEX treeinfo_registration_uq ON treeinfo ("NoPkk") WHERE "regStatus" = 'RegisterTree'`.execute(db);
+    await sql`CREATE UNIQUE INDEX "userDetail_email_uq" ON "userDetail" (lower("email"))`.execute(db);
+    await sql`CREATE UNIQUE INDEX ranking_email_uq ON ranking (lower("email"))`.execute(db);
+    await db.schema
+      .createTable('photo_upload')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('originalName', 'text')
+      .addColumn('contentType', 'text', (c) => c.notNull())
+      .addColumn('size', 'integer', (c) => c.notNull())
+      .addColumn('user', 'text', (c) => c.notNull())
+      .addColumn('createdAt', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 /** Migrations run at start, in name order; each runs once per database. */
 export async function migrate(database: Database): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
       '0001_schema': schemaMigration(database),
       '0002_seed': seedMigration,
+      '0003_uniqueness_and_uploads': uniquenessMigration,
     }),
   };
   const { error, results } = await new Migrator({ db: database.db, provider }).migrateToLatest();

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORDS_PATH, TABLES } from '@verdalo/protocol';
+import { signUp, type TestAccount } from '../test/accounts.js';
 import { DATABASE_TARGETS, startTestService, type TestService } from '../test/service.js';
 
 const enc = encodeURIComponent;
@@ -9,16 +10,19 @@ const EMAIL = 'a+b c@x.my';
 
 describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
   let service: TestService;
+  let planter: TestAccount;
   const url = (path: string) => `${service.baseUrl}${RECORDS_PATH}/${path}`;
   const get = async (path: string) => {
     const res = await fetch(url(path));
     return { status: res.status, body: await res.json() };
   };
   const send = async (method: string, path: string, body: string, type = 'text/plain; charset=utf-8') => {
-    const res = await fetch(url(path), { method, body, headers: { 'content-type': type } });
+    const headers = { 'content-type': type, authorization: `Bearer ${planter.idToken}` };
+    const res = await fetch(url(path), { method, body, headers });
     return { status: res.status, text: await res.text() };
   };
   const post = (table: string, row: object) => send('POST', table, JSON.stringify(row));
+  const insert = (table: string, rows: object[]) => service.database.db.insertInto(table).values(rows).execute();
 
   /** Every stored row of every table, to show that a refused request changed nothing. */
   async function snapshot(): Promise<string> {
@@ -31,16 +35,19 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
 
   beforeAll(async () => {
     service = await startTestService(target);
+    planter = await signUp(service.emulatorHost, `planter-${target}@x.my`);
     // A tree planted with a photo-less registration, then two updates; the first update has the photo.
-    const tree = { NoPkk: TREE, Latitud: 3.1, Longitud: 101.65, User: EMAIL, Site: 'Verdalo' };
-    await post('treeinfo', { regStatus: 'RegisterTree', ...tree, NmNickName: 'Rimbun', PhotoUrl: '' });
-    await post('treeinfo', { regStatus: 'UpdateTree', ...tree, NmNickName: 'Rimbun', PhotoUrl: 'http://h/p1.jpg' });
-    await post('treeinfo', { regStatus: 'UpdateTree', ...tree, NmNickName: 'Rimbun II', PhotoUrl: '' });
-    // A tree whose coordinates have no decimal point is left off the map.
-    await post('treeinfo', { regStatus: 'RegisterTree', NoPkk: 'T2', Latitud: '3', Longitud: '101', User: 'o@x.my' });
-    await post('userDetail', { fullName: 'Ana Bee', email: EMAIL, nickName: 'ana' });
-    await post('ranking', { email: EMAIL, points: 25, date_time: '2026-01-01T00:00:00.000' });
-    await post('treeplot', { pCode: 'P2', pName: 'Taman Dua', status: 'Not Active', treeUpdatability: 2 });
+    const tree = { NoPkk: TREE, Latitud: '3.1', Longitud: '101.65', User: EMAIL, Site: 'Verdalo' };
+    await insert('treeinfo', [
+      { regStatus: 'RegisterTree', ...tree, NmNickname: 'Rimbun', PhotoUrl: '', DtRekodServer: '2026-01-01T00:00:00.000' },
+      { regStatus: 'UpdateTree', ...tree, NmNickname: 'Rimbun', PhotoUrl: 'http://h/p1.jpg', DtRekodServer: '2026-02-01T00:00:00.000' },
+      { regStatus: 'UpdateTree', ...tree, NmNickname: 'Rimbun II', PhotoUrl: '', DtRekodServer: '2026-03-01T00:00:00.000' },
+      // A tree whose coordinates have no decimal point is left off the map.
+      { regStatus: 'RegisterTree', NoPkk: 'T2', Latitud: '3', Longitud: '101', User: 'o@x.my' },
+    ]);
+    await insert('userDetail', [{ fullName: 'Ana Bee', email: EMAIL, nickName: 'ana' }]);
+    await insert('ranking', [{ email: EMAIL, points: '25', date_time: '2026-01-01T00:00:00.000' }]);
+    await insert('treeplot', [{ pCode: 'P2', pName: 'Taman Dua', status: 'Not Active', treeUpdatability: '2' }]);
   });
   afterAll(() => service.stop());
 
@@ -76,20 +83,9 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
         check: (records: Array<Record<string, unknown>>) => expect(records.map((r) => r.NoPkk)).toEqual([TREE]),
       },
       {
-        call: 'getName / findUserDetail / getAccStatus',
+        call: 'getName / getAccStatus, as anybody sees them',
         path: `userDetail?filter=email,eq,${enc(EMAIL)}`,
-        check: (records: unknown[]) =>
-          expect(records).toEqual([
-            {
-              did: '1',
-              fullName: 'Ana Bee',
-              nickName: 'ana',
-              email: EMAIL,
-              organization: null,
-              phone1: null,
-              status: null,
-            },
-          ]),
+        check: (records: unknown[]) => expect(records).toEqual([{ did: expect.any(String), nickName: 'ana', status: null }]),
       },
       {
         call: 'findUserRank',
@@ -133,7 +129,7 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
         '"NmNickName":"Tok","Latitud":3.0,"Longitud":101.50,"DbhPkk":31.4,"TinggiPkk":2.0,"LebarKanopi":null,' +
         '"TinggiKanopi":null,"UmurPkk":1.0,"StatusPkk":"Alive","DtTanam":"2026-12-01T08:00:00.000",' +
         '"DtRekod":"2026-12-20T10:00:00.000","DtRekodServer":"1999-01-01T00:00:00.000","Site":"Verdalo",' +
-        '"User":"n@x.my","Catatan":"","KosPkk":0.0,"PhotoUrl":"","potsize":5.0}';
+        `"User":"${planter.email}","Catatan":"","KosPkk":0.0,"PhotoUrl":"","potsize":5.0}`;
       const created = await send('POST', 'treeinfo', body);
       expect(created.status).toBe(200);
       const id = JSON.parse(created.text);
@@ -155,43 +151,39 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
     });
 
     it('changes the given columns with PUT and answers the number of rows changed', async () => {
-      const nick = await send('PUT', 'userDetail/1', '{"nickName":"Ana <b>"}');
-      const status = await send('PUT', 'userDetail/1', '{"status":0}');
+      const did = JSON.parse((await post('userDetail', { fullName: 'Pe Lanter', email: planter.email })).text);
+      const nick = await send('PUT', `userDetail/${did}`, '{"nickName":"Ana <b>"}');
+      const status = await send('PUT', `userDetail/${did}`, '{"status":0}');
       expect([nick, status]).toEqual([
         { status: 200, text: '1' },
         { status: 200, text: '1' },
       ]);
-      const { body } = await get('userDetail/1');
-      expect(body).toMatchObject({ nickName: 'Ana <b>', status: '0', fullName: 'Ana Bee' });
+      const { body } = await get(`userDetail?filter=email,eq,${enc(planter.email)}`);
+      expect(body.records).toMatchObject([{ nickName: 'Ana <b>', status: '0' }]);
     });
 
     it('keeps the nickname when an update names it in the spelling the app reads', async () => {
-      const id = JSON.parse((await post('treeinfo', { NoPkk: 'N-2', NmNickName: 'Kecil' })).text);
-      await send('PUT', `treeinfo/${id}`, '{"NmNickname":"Besar","Catatan":"x"}');
-      const { body } = await get(`treeinfo/${id}`);
-      expect(body).toMatchObject({ NmNickname: 'Besar', NmNickName: 'Besar', Catatan: 'x' });
-    });
-
-    it('never sends the login password column', async () => {
-      await post('login', { username: 'org', appPassword: 'secret-digest', email: 'o@x.my', Site: 'P2' });
-      const listed = await get('login');
-      const one = await get(`login/${listed.body.records[0].id}`);
-      expect(listed.body.records).toEqual([{ id: expect.any(String), username: 'org', email: 'o@x.my', Site: 'P2' }]);
-      expect(JSON.stringify(one.body)).not.toContain('secret');
+      const tree = { NoPkk: 'N-2', User: planter.email, Site: 'Verdalo' };
+      await post('treeinfo', { regStatus: 'RegisterTree', ...tree, NmNickName: 'Kecil' });
+      await post('treeinfo', { regStatus: 'UpdateTree', ...tree, editedBy: planter.email, NmNickname: 'Besar' });
+      const { body } = await get('treeinfo?filter=NoPkk,eq,N-2');
+      expect(body.records.map((r: Record<string, string>) => [r.NmNickname, r.NmNickName])).toEqual([
+        ['Kecil', 'Kecil'],
+        ['Besar', 'Besar'],
+      ]);
     });
   });
 
   describe('filter operators', () => {
     // pName: null, "", "Alpha Park", "Beta, Garden"; treeUpdatability: 1, 2, 10, null.
     beforeAll(async () => {
-      for (const [pName, treeUpdatability] of [
+      const rows = [
         [null, '1'],
         ['', '2'],
         ['Alpha Park', '10'],
         ['Beta, Garden', null],
-      ]) {
-        await post('treeplot', { pCode: `OP-${pName}`, pName, treeUpdatability, status: 'op' });
-      }
+      ].map(([pName, treeUpdatability]) => ({ pCode: `OP-${pName}`, pName, treeUpdatability, status: 'op' }));
+      await insert('treeplot', rows);
     });
     const names = async (filter: string) => {
       const { status, body } = await get(`treeplot?filter=status,eq,op&${filter}&include=pName`);
@@ -264,12 +256,13 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
       { what: 'nickname twice, differing', method: 'POST', path: 'treeinfo', body: '{"NmNickName":"a","NmNickname":"b"}', status: 400 },
       { what: 'SQL in a column name', method: 'POST', path: 'treeinfo', body: '{"NoPkk\\") --":"x"}', status: 400 },
       { what: 'body over the limit', method: 'POST', path: 'treeinfo', body: big, status: 413 },
-      { what: 'change of an unknown row', method: 'PUT', path: 'treeinfo/99999', body: '{"NoPkk":"x"}', status: 404 },
+      { what: 'change of an unknown row', method: 'PUT', path: 'treeplot/99999', body: '{"status":"Active"}', status: 404 },
       { what: 'change with a text identifier', method: 'PUT', path: 'treeinfo/1%20OR%201=1', body: '{"NoPkk":"x"}', status: 400 },
       { what: 'change of the identifier', method: 'PUT', path: 'treeinfo/1', body: '{"tid":"7"}', status: 400 },
     ])('$what', async ({ method, path, body, status }) => {
       const before = await snapshot();
-      const res = await fetch(url(path), { method, body, headers: body ? { 'content-type': 'text/plain' } : {} });
+      const headers = { authorization: `Bearer ${planter.idToken}`, ...(body ? { 'content-type': 'text/plain' } : {}) };
+      const res = await fetch(url(path), { method, body, headers });
       expect(res.status).toBe(status);
       const reply = await res.json();
       expect(reply).toEqual({ code: status, message: expect.any(String) });

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findTable, RECORDS_PATH, type TableSchema } from '@verdalo/protocol';
+import type { Authenticator } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
-import type { Database } from '../db/database.js';
-import { badRequest, notFound } from '../errors.js';
+import { isUniqueViolation, type Database } from '../db/database.js';
+import { ApiError, badRequest, notFound } from '../errors.js';
+import type { RecordsAccess } from './access.js';
 import { columnValues, type ColumnValues } from './body.js';
-import { visibleColumns } from './columns.js';
 import { parseListQuery, type ListQuery } from './list_query.js';
 import { firstRow, listReply } from './rows.js';
 import { selectRows } from './select.js';
@@ -12,6 +13,8 @@ import { selectRows } from './select.js';
 export interface RecordsDeps {
   database: Database;
   clock: Clock;
+  auth: Authenticator;
+  access: RecordsAccess;
 }
 
 function tableOf(request: FastifyRequest): TableSchema {
@@ -38,15 +41,19 @@ function nonEmpty(values: ColumnValues): ColumnValues {
 }
 
 /** The REST records interface: list, read, create and change rows of the service's tables. */
-export function registerRecordsRoutes(app: FastifyInstance, { database, clock }: RecordsDeps): void {
+export function registerRecordsRoutes(app: FastifyInstance, { database, clock, auth, access }: RecordsDeps): void {
   const { db } = database;
+
+  async function planned(request: FastifyRequest, schema: TableSchema, query: ListQuery) {
+    const plan = await access.list(await auth.caller(request), schema, query, request.ip);
+    const rows = plan.noRows ? [] : database.streamRows(selectRows(database, schema, plan.query, plan.columns));
+    return { plan, rows };
+  }
 
   app.get(`${RECORDS_PATH}/:table`, async (request, reply) => {
     const schema = tableOf(request);
-    const query = parseListQuery(schema, rawQuery(request));
-    const columns = query.include ?? visibleColumns(schema);
-    const rows = database.streamRows(selectRows(database, schema, query, columns));
-    return reply.type('application/json').send(await listReply(rows));
+    const { plan, rows } = await planned(request, schema, parseListQuery(schema, rawQuery(request)));
+    return reply.type('application/json').send(await listReply(rows, plan.extra));
   });
 
   app.get(`${RECORDS_PATH}/:table/:id`, async (request, reply) => {
@@ -56,23 +63,33 @@ export function registerRecordsRoutes(app: FastifyInstance, { database, clock }:
       filters: [{ column: schema.id, operator: 'eq', negated: false, value: String(id) }],
       order: [],
     };
-    const row = await firstRow(database.streamRows(selectRows(database, schema, byId, visibleColumns(schema))));
+    const row = await firstRow((await planned(request, schema, byId)).rows);
     if (!row) throw notFound(`Row ${id} of ${schema.name} not found`);
     return reply.type('application/json').send(row);
   });
 
   app.post(`${RECORDS_PATH}/:table`, async (request, reply) => {
     const schema = tableOf(request);
+    const caller = await auth.signedIn(request);
     const values = nonEmpty(columnValues(schema, request.body));
+    const existing = await access.create(caller, schema, values);
+    if (existing !== undefined) return reply.type('application/json').send(JSON.stringify(existing));
     if (schema.serverTimeColumn) values[schema.serverTimeColumn] = clock();
-    const created = await db.insertInto(schema.name).values(values).returning(schema.id).executeTakeFirstOrThrow();
-    return reply.type('application/json').send(JSON.stringify(Number(created[schema.id])));
+    try {
+      const created = await db.insertInto(schema.name).values(values).returning(schema.id).executeTakeFirstOrThrow();
+      return reply.type('application/json').send(JSON.stringify(Number(created[schema.id])));
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new ApiError(409, 'This record exists already');
+      throw error;
+    }
   });
 
   app.put(`${RECORDS_PATH}/:table/:id`, async (request, reply) => {
     const schema = tableOf(request);
+    const caller = await auth.signedIn(request);
     const id = rowId(request);
     const values = nonEmpty(columnValues(schema, request.body));
+    await access.change(caller, schema, id, values);
     const result = await db.updateTable(schema.name).set(values).where(schema.id, '=', id).executeTakeFirst();
     const changed = Number(result.numUpdatedRows);
     if (changed === 0) throw notFound(`Row ${id} of ${schema.name} not found`);

@@ -6,8 +6,13 @@ const CHUNK = 64 * 1024;
  * `{"records": [...]}`. A reply that fits in one chunk is sent whole; a larger one is written as
  * the rows arrive, so memory does not grow with the row count.
  */
-export async function listReply(rows: AsyncIterable<Record<string, unknown>>): Promise<string | Readable> {
-  const iterator = rows[Symbol.asyncIterator]();
+export async function listReply(
+  rows: AsyncIterable<Record<string, unknown>> | Iterable<Record<string, unknown>>,
+  extra: Record<string, string> = {},
+): Promise<string | Readable> {
+  const iterator = Symbol.asyncIterator in rows ? rows[Symbol.asyncIterator]() : rows[Symbol.iterator]();
+  // Keys beside "records", such as an administrator's token.
+  const end = ']' + Object.entries(extra).map(([k, v]) => `,${JSON.stringify(k)}:${JSON.stringify(v)}`).join('') + '}';
   let buffer = '{"records":[';
   let first = true;
   const fill = async (): Promise<boolean> => {
@@ -19,7 +24,7 @@ export async function listReply(rows: AsyncIterable<Record<string, unknown>>): P
     }
     return true;
   };
-  if (!(await fill())) return buffer + ']}';
+  if (!(await fill())) return buffer + end;
   async function* chunks() {
     try {
       do {
@@ -27,7 +32,7 @@ export async function listReply(rows: AsyncIterable<Record<string, unknown>>): P
         buffer = '';
         yield chunk;
       } while (await fill());
-      yield buffer + ']}';
+      yield buffer + end;
     } finally {
       await iterator.return?.();
     }
@@ -36,7 +41,7 @@ export async function listReply(rows: AsyncIterable<Record<string, unknown>>): P
 }
 
 /** The first row of a listing as JSON text, or undefined when there is none. */
-export async function firstRow(rows: AsyncIterable<Record<string, unknown>>): Promise<string | undefined> {
+export async function firstRow(rows: AsyncIterable<Record<string, unknown>> | Iterable<Record<string, unknown>>): Promise<string | undefined> {
   for await (const { row } of rows) return row as string;
   return undefined;
 }

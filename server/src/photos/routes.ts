@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { SYNC_PATH, UPLOAD_PATH, type UploadReply } from '@verdalo/protocol';
+import type { Authenticator } from '../auth/caller.js';
+import type { Clock } from '../clock.js';
+import type { Config } from '../config.js';
+import type { Database } from '../db/database.js';
+import { ApiError, badRequest } from '../errors.js';
+import { photoType } from './photo_type.js';
+
+export interface PhotoDeps {
+  database: Database;
+  clock: Clock;
+  auth: Authenticator;
+  config: Config;
+}
+
+export const PHOTOS_PATH = `${SYNC_PATH}/photos`;
+
+/** A sent file name is kept as data only; one that reads like a path or holds control characters is refused. */
+function checkedFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f/\\]/.test(name) || name.includes('..') || name.length > 255) {
+    throw badRequest('The photo file name may not hold slashes, "..", or control characters');
+  }
+  return name;
+}
+
+function publicOrigin(config: Config, request: FastifyRequest): string {
+  return config.publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+/** The photo upload and the photos it stores, served back with long-lived cache headers. */
+export async function registerPhotoRoutes(app: FastifyInstance, { database, clock, auth, config }: PhotoDeps): Promise<void> {
+  const folder = path.join(config.dataDir, 'photos');
+  fs.mkdirSync(folder, { recursive: true });
+  const limitMb = Math.round(config.photoLimit / (1024 * 1024));
+
+  await app.register(fastifyMultipart, { limits: { fileSize: config.photoLimit, files: 1, fields: 4, fieldSize: 4096 } });
+  await app.register(fastifyStatic, {
+    root: folder,
+    prefix: `${PHOTOS_PATH}/`,
+    decorateReply: false,
+    index: false,
+    immutable: true,
+    maxAge: '365d',
+  });
+
+  app.post(UPLOAD_PATH, async (request): Promise<UploadReply> => {
+    const caller = await auth.signedIn(request);
+    if (!request.isMultipart()) throw badRequest('Send the photo as multipart form data with the part "file"');
+    let photo: { bytes: Buffer; originalName: string } | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file' && part.fieldname === 'file' && !photo) {
+          photo = { originalName: checkedFileName(part.filename ?? ''), bytes: await part.toBuffer() };
+        } else if (part.type === 'file') {
+          await part.toBuffer();
+        }
+      }
+    } catch (error) {
+      if ((error as { statusCode?: number }).statusCode === 413) {
+        throw new ApiError(413, `The photo is larger than ${limitMb} MB`);
+      }
+      throw error;
+    }
+    if (!photo) throw badRequest('The part "file" with the photo is missing');
+    if (photo.bytes.length === 0) throw badRequest('The photo is empty');
+    const type = photoType(photo.bytes);
+    if (!type) throw new ApiError(415, 'Only JPEG, PNG or WebP photos are accepted');
+
+    const name = `${randomUUID()}.${type.extension}`;
+    const temporary = path.join(folder, `.${name}.part`);
+    await fs.promises.writeFile(temporary, photo.bytes, { flag: 'wx' });
+    await fs.promises.rename(temporary, path.join(folder, name));
+    await database.db
+      .insertInto('photo_upload')
+      .values({
+        name,
+        originalName: photo.originalName,
+        contentType: type.contentType,
+        size: photo.bytes.length,
+        user: caller.email,
+        createdAt: clock(),
+      })
+      .execute();
+    return { links: `${publicOrigin(config, request)}${PHOTOS_PATH}/${name}` };
+  });
+}

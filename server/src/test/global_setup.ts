@@ -1,0 +1,15 @@
+import type { TestProject } from 'vitest/node';
+import { startAuthEmulator } from '../auth/emulator.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    authEmulatorHost: string;
+  }
+}
+
+/** One Firebase Auth emulator for the whole test run, on a free port. */
+export default async function setup(project: TestProject) {
+  const emulator = await startAuthEmulator({ projectId: 'demo-verdalo' });
+  project.provide('authEmulatorHost', emulator.host);
+  return () => emulator.stop();
+}
