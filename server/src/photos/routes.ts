@@ -23,7 +23,6 @@ export const PHOTOS_PATH = `${SYNC_PATH}/photos`;
 
 /** A sent file name is kept as data only; one that reads like a path or holds control characters is refused. */
 function checkedFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f/\\]/.test(name) || name.includes('..') || name.length > 255) {
     throw badRequest('The photo file name may not hold slashes, "..", or control characters');
   }
@@ -40,7 +39,11 @@ export async function registerPhotoRoutes(app: FastifyInstance, { database, cloc
   fs.mkdirSync(folder, { recursive: true });
   const limitMb = Math.round(config.photoLimit / (1024 * 1024));
 
-  await app.register(fastifyMultipart, { limits: { fileSize: config.photoLimit, files: 1, fields: 4, fieldSize: 4096 } });
+  // The sent name is kept whole (not cut to its last path part), so that a path in it is refused.
+  await app.register(fastifyMultipart, {
+    preservePath: true,
+    limits: { fileSize: config.photoLimit, files: 1, fields: 4, fieldSize: 4096 },
+  });
   await app.register(fastifyStatic, {
     root: folder,
     prefix: `${PHOTOS_PATH}/`,

@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RECORDS_PATH, TABLES } from '@verdalo/protocol';
+import { RECORDS_PATH } from '@verdalo/protocol';
 import { signUp, type TestAccount } from '../test/accounts.js';
 import { DATABASE_TARGETS, startTestService, type TestService } from '../test/service.js';
 
@@ -23,15 +22,6 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
   };
   const post = (table: string, row: object) => send('POST', table, JSON.stringify(row));
   const insert = (table: string, rows: object[]) => service.database.db.insertInto(table).values(rows).execute();
-
-  /** Every stored row of every table, to show that a refused request changed nothing. */
-  async function snapshot(): Promise<string> {
-    const parts: unknown[] = [];
-    for (const schema of Object.values(TABLES)) {
-      parts.push(await service.database.db.selectFrom(schema.name).selectAll().orderBy(schema.id).execute());
-    }
-    return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
-  }
 
   beforeAll(async () => {
     service = await startTestService(target);
@@ -260,14 +250,14 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
       { what: 'change with a text identifier', method: 'PUT', path: 'treeinfo/1%20OR%201=1', body: '{"NoPkk":"x"}', status: 400 },
       { what: 'change of the identifier', method: 'PUT', path: 'treeinfo/1', body: '{"tid":"7"}', status: 400 },
     ])('$what', async ({ method, path, body, status }) => {
-      const before = await snapshot();
+      const before = await service.snapshot();
       const headers = { authorization: `Bearer ${planter.idToken}`, ...(body ? { 'content-type': 'text/plain' } : {}) };
       const res = await fetch(url(path), { method, body, headers });
       expect(res.status).toBe(status);
       const reply = await res.json();
       expect(reply).toEqual({ code: status, message: expect.any(String) });
       expect(reply.message).not.toMatch(/\n\s+at /);
-      expect(await snapshot()).toBe(before);
+      expect(await service.snapshot()).toBe(before);
     });
   });
 });

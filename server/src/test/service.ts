@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
+import { TABLES } from '@verdalo/protocol';
 import { loadConfig, type Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { openService } from '../service.js';
@@ -23,6 +24,8 @@ export interface TestService {
   config: Config;
   baseUrl: string;
   emulatorHost: string;
+  /** A digest of every stored row of every table, to show that a refused request changed nothing. */
+  snapshot(): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -72,6 +75,14 @@ export async function startTestService(target: DatabaseTarget, env: Record<strin
     config,
     emulatorHost,
     baseUrl: `http://127.0.0.1:${address.port}`,
+    async snapshot() {
+      const tables = [...Object.values(TABLES).map((t) => ({ name: t.name, id: t.id })), { name: 'photo_upload', id: 'name' }];
+      const parts: unknown[] = [];
+      for (const { name, id } of tables) {
+        parts.push(await service.database.db.selectFrom(name).selectAll().orderBy(id).execute());
+      }
+      return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
+    },
     async stop() {
       await service.close();
       await pgDb?.drop();
