@@ -70,6 +70,9 @@ export async function startAuthEmulator(options: {
   const cli = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
   const child = spawn(process.execPath, [cli, ...args], {
     cwd: work,
+    // A group of its own: a Ctrl-C meant for the service must not reach the emulator, whose
+    // shutdown (and account export) the service leads.
+    detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
   });
@@ -80,6 +83,10 @@ export async function startAuthEmulator(options: {
       resolve();
     }),
   );
+  // Never leave an emulator behind a service that ended without stopping it.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  void done.then(() => process.off('exit', killOnExit));
   const log = options.log ?? (() => {});
   child.stdout.on('data', (chunk: Buffer) => log(chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => log(chunk.toString()));

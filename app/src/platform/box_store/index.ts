@@ -1,0 +1,10 @@
+export { Box } from './box';
+export type { BoxFiles } from './box_files';
+export { DATA_EXTENSION } from './box_file_names';
+export { BoxStore } from './box_store';
+export { openBrowserBoxStore } from './browser_box_store';
+export type { BoxKey } from './keys';
+export { MemoryFiles } from './memory_files';
+export { OpfsFiles } from './opfs_files';
+export { MAX_TYPE_ID, type TypeAdapter } from './type_adapter';
+export { BoxReader, BoxWriter, ValueType, valueTypeName } from './value_codec';

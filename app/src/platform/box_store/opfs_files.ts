@@ -1,0 +1,93 @@
+import type { BoxFiles } from './box_files';
+import type { FileOperation, FileReply, FileRequest } from './opfs_protocol';
+
+/** Box files in the origin private file system, handled by the file worker. */
+export class OpfsFiles implements BoxFiles {
+  private nextId = 0;
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<FileReply>) => this.settle(event.data);
+    worker.onerror = (event: ErrorEvent) => this.failAll(new Error(`File worker failed: ${event.message}`));
+  }
+
+  private failAll(error: Error): void {
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  /** Starts a file worker on `directory`, a path of folder names below the origin's root. */
+  static async start(directory: string[] = []): Promise<OpfsFiles> {
+    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+    const files = new OpfsFiles(worker);
+    try {
+      await files.call({ op: 'init', args: [directory] });
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
+    return files;
+  }
+
+  private settle(reply: FileReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) {
+      waiting.resolve(reply.result);
+    } else {
+      const error = new Error(reply.error.message);
+      error.name = reply.error.name;
+      waiting.reject(error);
+    }
+  }
+
+  private call(operation: FileOperation | { op: 'init'; args: [string[]] }): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ id, ...operation } as FileRequest);
+    });
+  }
+
+  async exists(file: string): Promise<boolean> {
+    return (await this.call({ op: 'exists', args: [file] })) as boolean;
+  }
+
+  async readAll(file: string): Promise<Uint8Array> {
+    return (await this.call({ op: 'readAll', args: [file] })) as Uint8Array;
+  }
+
+  async append(file: string, bytes: Uint8Array): Promise<void> {
+    await this.call({ op: 'append', args: [file, bytes] });
+  }
+
+  async truncate(file: string, length: number): Promise<void> {
+    await this.call({ op: 'truncate', args: [file, length] });
+  }
+
+  async replace(target: string, source: string): Promise<void> {
+    await this.call({ op: 'replace', args: [target, source] });
+  }
+
+  async delete(file: string): Promise<void> {
+    await this.call({ op: 'delete', args: [file] });
+  }
+
+  async lock(file: string): Promise<void> {
+    await this.call({ op: 'lock', args: [file] });
+  }
+
+  async unlock(file: string): Promise<void> {
+    await this.call({ op: 'unlock', args: [file] });
+  }
+
+  async close(file: string): Promise<void> {
+    await this.call({ op: 'close', args: [file] });
+  }
+
+  /** Stops the worker; the store must be closed first. */
+  terminate(): void {
+    this.worker.terminate();
+  }
+}
