@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { RECORDS_PATH } from '@verdalo/protocol';
+import { startAuthEmulator } from '../server/src/auth/emulator.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { migrate } from '../server/src/db/migrations.js';
 
@@ -48,14 +49,33 @@ async function seed(dataDir: string): Promise<void> {
   file.close();
 }
 
+async function benchAccount(emulatorHost: string): Promise<{ email: string; idToken: string }> {
+  const email = 'planter@bench.my';
+  const res = await fetch(`http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'bench-password', returnSecureToken: true }),
+  });
+  const { idToken } = (await res.json()) as { idToken: string };
+  return { email, idToken };
+}
+
 function peakMemoryMb(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-async function startService(dataDir: string, port: number): Promise<ChildProcess> {
+async function startService(dataDir: string, port: number, emulatorHost: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+      SUPER_ADMIN_PASSWORD: 'bench-only-password',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   for (let i = 0; i < 100; i++) {
@@ -99,9 +119,11 @@ export async function benchRecordsService(): Promise<BenchRow[]> {
   const port = 18_000 + Math.floor(Math.random() * 1000);
   const base = `http://127.0.0.1:${port}${RECORDS_PATH}`;
   const rows: BenchRow[] = [];
+  const emulator = await startAuthEmulator({ projectId: 'demo-verdalo' });
   try {
     await seed(dataDir);
-    const child = await startService(dataDir, port);
+    const planter = await benchAccount(emulator.host);
+    const child = await startService(dataDir, port, emulator.host);
     // The map listing first, on a fresh process, so that its peak memory is the listing's own.
     const before = peakMemoryMb(child.pid!);
     const started = performance.now();
@@ -138,12 +160,12 @@ export async function benchRecordsService(): Promise<BenchRow[]> {
       await load('tree registration POST', {
         url: `${base}/treeinfo`,
         method: 'POST',
-        headers: { 'content-type': 'text/plain; charset=utf-8' },
+        headers: { 'content-type': 'text/plain; charset=utf-8', authorization: `Bearer ${planter.idToken}` },
         requests: [
           {
             setupRequest: (r) => ({
               ...r,
-              body: JSON.stringify({ regStatus: 'RegisterTree', NoPkk: `N-${n++}`, Latitud: 3.1, Longitud: 101.6, User: 'b@bench.my' }),
+              body: JSON.stringify({ regStatus: 'RegisterTree', NoPkk: `N-${n++}`, Latitud: 3.1, Longitud: 101.6, User: planter.email }),
             }),
           },
         ],
@@ -151,6 +173,7 @@ export async function benchRecordsService(): Promise<BenchRow[]> {
     );
     await stopService(child);
   } finally {
+    await emulator.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   return rows;

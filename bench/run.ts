@@ -1,3 +1,4 @@
+import { benchBoxStore } from '../app/bench/box_store.js';
 import { benchRecordsService } from './records_service.js';
 
 function printTable(rows: Array<{ name: string; value: string }>): void {
@@ -7,5 +8,5 @@ function printTable(rows: Array<{ name: string; value: string }>): void {
   for (const { name, value } of rows) console.log(`| ${name.padEnd(width)} | ${value}`);
 }
 
-const rows = [...(await benchRecordsService())];
+const rows = [...(await benchRecordsService()), ...(await benchBoxStore())];
 printTable(rows);
