@@ -16,6 +16,8 @@ import { migrate } from '../server/src/db/migrations.js';
 
 const TREES = 100_000;
 const UPDATES = 50_000;
+/** Processes serving the load tests, as `npm start` runs on a machine of 4 or more cores. */
+const WORKERS = Math.min(4, os.availableParallelism());
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface BenchRow {
@@ -65,7 +67,7 @@ function peakMemoryMb(pid: number): number {
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-async function startService(dataDir: string, port: number, emulatorHost: string): Promise<ChildProcess> {
+async function startService(dataDir: string, port: number, emulatorHost: string, workers: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
     env: {
       ...process.env,
@@ -75,6 +77,7 @@ async function startService(dataDir: string, port: number, emulatorHost: string)
       LOG_LEVEL: 'warn',
       FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
       SUPER_ADMIN_PASSWORD: 'bench-only-password',
+      WORKERS: String(workers),
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -123,9 +126,9 @@ export async function benchRecordsService(): Promise<BenchRow[]> {
   try {
     await seed(dataDir);
     const planter = await benchAccount(emulator.host);
-    const child = await startService(dataDir, port, emulator.host);
-    // The map listing first, on a fresh process, so that its peak memory is the listing's own.
-    const before = peakMemoryMb(child.pid!);
+    // The map listing first, on a single fresh process, so that its peak memory is the listing's own.
+    const single = await startService(dataDir, port, emulator.host, 1);
+    const before = peakMemoryMb(single.pid!);
     const started = performance.now();
     const res = await fetch(`${base}/treeinfo?filter=regStatus,eq,RegisterTree&filter=Latitud,cs,.&filter=Longitud,cs,.`);
     const body = await res.text();
@@ -133,8 +136,11 @@ export async function benchRecordsService(): Promise<BenchRow[]> {
     const count = (JSON.parse(body) as { records: unknown[] }).records.length;
     rows.push({
       name: `map listing (${count} rows)`,
-      value: `${seconds.toFixed(2)} s, ${(body.length / 1e6).toFixed(1)} MB, peak RSS ${before.toFixed(0)} -> ${peakMemoryMb(child.pid!).toFixed(0)} MB`,
+      value: `${seconds.toFixed(2)} s, ${(body.length / 1e6).toFixed(1)} MB, peak RSS ${before.toFixed(0)} -> ${peakMemoryMb(single.pid!).toFixed(0)} MB`,
     });
+    await stopService(single);
+    const child = await startService(dataDir, port, emulator.host, WORKERS);
+    rows.push({ name: 'service processes for the load below', value: String(WORKERS) });
     const randomTree = () => encodeURIComponent(`B-${Math.floor(Math.random() * TREES)}`);
     rows.push(
       await load('tree lookup NoPkk,eq (random IDs)', {

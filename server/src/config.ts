@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +35,8 @@ export interface Config {
   /** Whether `npm start` starts an Auth emulator beside the service when no emulator host is given. */
   startAuthEmulator: boolean;
   authEmulatorPort: number;
+  /** Processes that answer requests, sharing the port. */
+  workers: number;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -76,5 +79,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
     startAuthEmulator: !env.FIREBASE_AUTH_EMULATOR_HOST && env.AUTH_EMULATOR !== 'off',
     authEmulatorPort: intSetting(env, 'AUTH_EMULATOR_PORT', 9099),
+    workers: Math.max(1, intSetting(env, 'WORKERS', Math.min(4, os.availableParallelism()))),
   };
 }

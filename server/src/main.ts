@@ -1,9 +1,28 @@
+import cluster from 'node:cluster';
 import path from 'node:path';
 import { startAuthEmulator, type RunningEmulator } from './auth/emulator.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type Config } from './config.js';
 import { openService } from './service.js';
 
-async function main(): Promise<void> {
+/** One process answering requests; with several workers each runs this on the shared port. */
+async function serve(config: Config, onStop: () => Promise<void> = async () => {}): Promise<void> {
+  const service = await openService(config);
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    service.app.log.info({ signal }, 'shutting down');
+    await service.close();
+    await onStop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  await service.app.listen({ host: config.host, port: config.port });
+}
+
+/** Prepares the database once, then serves alone or through worker processes. */
+async function primary(): Promise<void> {
   let config = loadConfig();
   let emulator: RunningEmulator | undefined;
   if (config.startAuthEmulator) {
@@ -14,41 +33,64 @@ async function main(): Promise<void> {
     });
     config = { ...config, authEmulatorHost: emulator.host };
   }
-  let service;
   try {
-    service = await openService(config);
+    const setup = await openService(config, false);
+    await setup.close();
+    if (setup.generatedPassword) {
+      // Shown once on the console, never logged: the operator changes it with `npm run admin`.
+      console.log(`\nSuper administrator created: ${config.superAdminEmail}\nPassword (shown once): ${setup.generatedPassword}\n`);
+    }
   } catch (error) {
     await emulator?.stop();
     throw error;
   }
-  const { app } = service;
-  if (service.generatedPassword) {
-    // Shown once on the console, never logged: the operator changes it with `npm run admin`.
+  const ready = () =>
     console.log(
-      `\nSuper administrator created: ${config.superAdminEmail}\nPassword (shown once): ${service.generatedPassword}\n`,
+      `Verdalo records service on ${config.tlsCertFile ? 'https' : 'http'}://${config.host}:${config.port} ` +
+        `(${config.databaseUrl ? 'PostgreSQL' : 'SQLite'}, ${config.workers} process${config.workers > 1 ? 'es' : ''}` +
+        `${config.authEmulatorHost ? `, Auth emulator ${config.authEmulatorHost}` : ''})`,
     );
+  if (config.workers === 1) {
+    await serve(config, async () => emulator?.stop());
+    ready();
+    return;
   }
 
+  const env = config.authEmulatorHost ? { FIREBASE_AUTH_EMULATOR_HOST: config.authEmulatorHost } : {};
   let stopping = false;
-  const stop = async (signal: string) => {
+  let listening = 0;
+  const fork = () => cluster.fork(env);
+  cluster.on('listening', () => {
+    if (++listening === config.workers) ready();
+  });
+  cluster.on('exit', (worker, code) => {
+    if (stopping) return;
+    console.error(`worker ${worker.process.pid} ended (${code}); starting another`);
+    fork();
+  });
+  for (let i = 0; i < config.workers; i++) fork();
+
+  const stop = async () => {
     if (stopping) return;
     stopping = true;
-    app.log.info({ signal }, 'shutting down');
-    await service.close();
+    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    await Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            w.once('exit', () => resolve());
+            w.process.kill('SIGTERM');
+          }),
+      ),
+    );
     await emulator?.stop();
     process.exit(0);
   };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
-
-  await app.listen({ host: config.host, port: config.port });
-  app.log.info(
-    { dataDir: config.dataDir, database: service.database.dialect, authEmulator: config.authEmulatorHost },
-    'records service ready',
-  );
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
 }
 
-main().catch((error: unknown) => {
+(cluster.isPrimary ? primary() : serve(loadConfig())).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -11,18 +11,21 @@ const WINDOW_MS = 15 * 60 * 1000;
  * against the stored scrypt hash. Failed attempts are limited per address and per user name.
  */
 export class AdminSignIn {
-  private readonly byAddress = new AttemptLimiter(20, WINDOW_MS);
-  private readonly byUsername = new AttemptLimiter(5, WINDOW_MS);
+  private readonly byAddress: AttemptLimiter;
+  private readonly byUsername: AttemptLimiter;
 
   constructor(
     private readonly db: Db,
     private readonly tokens: AdminTokens,
     private readonly superAdminEmail: string,
-  ) {}
+  ) {
+    this.byAddress = new AttemptLimiter(db, 20, WINDOW_MS);
+    this.byUsername = new AttemptLimiter(db, 5, WINDOW_MS);
+  }
 
   async check(username: string, digest: string, address: string): Promise<{ id: number; token: string } | undefined> {
     const name = username.trim().toLowerCase();
-    if (this.byAddress.blocked(address) || this.byUsername.blocked(name)) {
+    if ((await this.byAddress.blocked(`address:${address}`)) || (await this.byUsername.blocked(`user:${name}`))) {
       throw new ApiError(429, 'Too many sign-in attempts; try again later');
     }
     if (name === this.superAdminEmail) {
@@ -37,8 +40,8 @@ export class AdminSignIn {
         }
       }
     }
-    this.byAddress.fail(address);
-    this.byUsername.fail(name);
+    await this.byAddress.fail(`address:${address}`);
+    await this.byUsername.fail(`user:${name}`);
     return undefined;
   }
 }

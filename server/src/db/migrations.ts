@@ -58,6 +58,17 @@ const uniquenessMigration: Migration = {
   },
 };
 
+const signInAttemptsMigration: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('signin_attempt')
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('signin_attempt_key_at_idx').on('signin_attempt').columns(['key', 'at']).execute();
+  },
+};
+
 /** Migrations run at start, in name order; each runs once per database. */
 export async function migrate(database: Database): Promise<void> {
   const provider: MigrationProvider = {
@@ -65,6 +76,7 @@ export async function migrate(database: Database): Promise<void> {
       '0001_schema': schemaMigration(database),
       '0002_seed': seedMigration,
       '0003_uniqueness_and_uploads': uniquenessMigration,
+      '0004_signin_attempts': signInAttemptsMigration,
     }),
   };
   const { error, results } = await new Migrator({ db: database.db, provider }).migrateToLatest();
