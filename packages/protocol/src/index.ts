@@ -1,3 +1,4 @@
 export * from './paths.js';
 export * from './tables.js';
 export * from './types.js';
+export * from './tree_payload.js';

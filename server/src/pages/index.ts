@@ -16,14 +16,20 @@ export interface WebPageDeps {
 }
 
 function sendPage(reply: FastifyReply, markup: string, status = 200): FastifyReply {
-  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(markup);
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(markup);
 }
 
 /** The public web pages: the ranking, one user's rank and the QR-code sheet. */
 export function registerWebPages(app: FastifyInstance, { database, config }: WebPageDeps): void {
   const { db } = database;
 
-  app.get(WEB_PAGE_PATHS.ranking, async (_request, reply) => sendPage(reply, rankingPage(await loadStandings(db))));
+  app.get(WEB_PAGE_PATHS.ranking, async (_request, reply) =>
+    sendPage(reply, rankingPage(await loadStandings(db))),
+  );
 
   app.get(WEB_PAGE_PATHS.rankDetail, async (request, reply) => {
     const email = queryText(request.query, 'email')?.trim();
@@ -42,7 +48,8 @@ export function registerWebPages(app: FastifyInstance, { database, config }: Web
   app.get(WEB_PAGE_PATHS.qrcodeForm, async (request, reply) => {
     const qr = parseQrRequest(request.query);
     if (qr.kind === 'sheet') return sendPage(reply, await qrSheetPage(qr.treeIds, config.qrPrefix));
-    if (qr.kind === 'refused') return sendPage(reply, qrFormPage(qr.values, config.qrPrefix, qr.message), 400);
+    if (qr.kind === 'refused')
+      return sendPage(reply, qrFormPage(qr.values, config.qrPrefix, qr.message), 400);
     return sendPage(reply, qrFormPage(qr.values, config.qrPrefix));
   });
 }

@@ -23,21 +23,46 @@ export interface PageOptions {
 /** A whole page: readable on a phone, styles inline so that it needs nothing else. */
 export function page({ title, body, css = '' }: PageOptions): string {
   return html`<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${trusted(BASE_CSS + css)}</style>
-</head>
-<body><main>
-${body}
-</main></body>
-</html>
-`.markup;
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        <style>
+          ${trusted(BASE_CSS + css)}
+        </style>
+      </head>
+      <body>
+        <main>${body}</main>
+      </body>
+    </html> `.markup;
 }
 
 /** A page that only says what went wrong. */
 export function messagePage(title: string, message: string): string {
-  return page({ title, body: html`<h1>${title}</h1><p class="notice">${message}</p>` });
+  return page({
+    title,
+    body: html`<h1>${title}</h1>
+      <p class="notice">${message}</p>`,
+  });
+}
+
+export interface ColumnHead {
+  label: string;
+  numeric?: boolean;
+}
+
+/** A table of already-built rows under a header row. */
+export function dataTable(columns: readonly ColumnHead[], rows: readonly SafeHtml[]): SafeHtml {
+  const heads = columns.map((c) => html`<th class="${c.numeric ? 'num' : ''}">${c.label}</th>`);
+  return html`<table>
+    <thead>
+      <tr>
+        ${heads}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows}
+    </tbody>
+  </table>`;
 }

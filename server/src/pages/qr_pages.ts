@@ -2,7 +2,8 @@ import QRCode from 'qrcode';
 import { WEB_PAGE_PATHS } from '@verdalo/protocol';
 import { html, trusted } from './html.js';
 import { page } from './layout.js';
-import { MAX_CODES, treePayload, type QrFormValues } from './qr_request.js';
+import { treePayload } from '@verdalo/protocol';
+import { MAX_CODES, type QrFormValues } from './qr_request.js';
 
 const FORM_CSS = `
 form { display: grid; gap: .75rem; background: #fff; padding: 1rem; }
@@ -31,21 +32,28 @@ main { max-width: none; }
 
 export function qrFormPage(values: QrFormValues, qrPrefix: string, message?: string): string {
   const body = html`<h1>QR codes for trees</h1>
-${message ? html`<p class="notice" role="alert">${message}</p>` : ''}
-<p>Each code carries <code>${treePayload(qrPrefix, '')}</code> followed by the tree ID; the ID is printed under it.
-At most ${MAX_CODES} codes per sheet.</p>
-<form method="get" action="${WEB_PAGE_PATHS.qrcodeForm}">
-<label>Tree IDs <span class="hint">one per line</span>
-<textarea name="ids" autocapitalize="off" spellcheck="false">${values.ids}</textarea></label>
-<p>or a numbered series:</p>
-<div class="range">
-<label>Prefix <input name="prefix" value="${values.prefix}" autocapitalize="off"></label>
-<label>From <input name="from" value="${values.from}" inputmode="numeric"></label>
-<label>To <input name="to" value="${values.to}" inputmode="numeric"></label>
-<label>Digits <span class="hint">pad with zeros</span><input name="width" value="${values.width}" inputmode="numeric"></label>
-</div>
-<button type="submit">Make QR codes</button>
-</form>`;
+    ${message ? html`<p class="notice" role="alert">${message}</p>` : ''}
+    <p>
+      Each code carries <code>${treePayload(qrPrefix, '')}</code> followed by the tree ID; the ID is printed
+      under it. At most ${MAX_CODES} codes per sheet.
+    </p>
+    <form method="get" action="${WEB_PAGE_PATHS.qrcodeForm}">
+      <label
+        >Tree IDs <span class="hint">one per line</span>
+        <textarea name="ids" autocapitalize="off" spellcheck="false">${values.ids}</textarea>
+      </label>
+      <p>or a numbered series:</p>
+      <div class="range">
+        <label>Prefix <input name="prefix" value="${values.prefix}" autocapitalize="off" /></label>
+        <label>From <input name="from" value="${values.from}" inputmode="numeric" /></label>
+        <label>To <input name="to" value="${values.to}" inputmode="numeric" /></label>
+        <label
+          >Digits <span class="hint">pad with zeros</span
+          ><input name="width" value="${values.width}" inputmode="numeric"
+        /></label>
+      </div>
+      <button type="submit">Make QR codes</button>
+    </form>`;
   return page({ title: 'QR codes for trees', body, css: FORM_CSS });
 }
 
@@ -54,13 +62,17 @@ export async function qrSheetPage(treeIds: readonly string[], qrPrefix: string):
     treeIds.map(async (treeId) => {
       const payload = treePayload(qrPrefix, treeId);
       const svg = await QRCode.toString(payload, { type: 'svg', margin: 1 });
-      return html`<figure class="code" data-payload="${payload}">${trusted(svg)}<figcaption>${treeId}</figcaption></figure>`;
+      return html`<figure class="code" data-payload="${payload}">
+        ${trusted(svg)}
+        <figcaption>${treeId}</figcaption>
+      </figure>`;
     }),
   );
   const body = html`<div class="actions">
-<h1>QR codes (${treeIds.length})</h1>
-<a href="${WEB_PAGE_PATHS.qrcodeForm}">Make other codes</a> · <button type="button" onclick="window.print()">Print</button>
-</div>
-<div class="sheet">${codes}</div>`;
+      <h1>QR codes (${treeIds.length})</h1>
+      <a href="${WEB_PAGE_PATHS.qrcodeForm}">Make other codes</a> ·
+      <button type="button" onclick="window.print()">Print</button>
+    </div>
+    <div class="sheet">${codes}</div>`;
   return page({ title: `QR codes (${treeIds.length})`, body, css: FORM_CSS + SHEET_CSS });
 }

@@ -59,13 +59,12 @@ function treeIdsOf(values: QrFormValues): string[] | string {
 /** Reads the QR form's query: no field at all shows the empty form. */
 export function parseQrRequest(query: unknown): QrRequest {
   const typed = FIELDS.map((name) => [name, queryText(query, name)] as const);
-  const values = Object.fromEntries(typed.map(([name, text]) => [name, text ?? ''])) as unknown as QrFormValues;
+  const values = Object.fromEntries(
+    typed.map(([name, text]) => [name, text ?? '']),
+  ) as unknown as QrFormValues;
   if (typed.every(([, text]) => text === undefined)) return { kind: 'form', values };
   const result = treeIdsOf(values);
-  return typeof result === 'string' ? { kind: 'refused', values, message: result } : { kind: 'sheet', treeIds: result };
-}
-
-/** The text a tree's QR code carries. */
-export function treePayload(qrPrefix: string, treeId: string): string {
-  return `${qrPrefix}?id=${encodeURIComponent(treeId)}`;
+  return typeof result === 'string'
+    ? { kind: 'refused', values, message: result }
+    : { kind: 'sheet', treeIds: result };
 }

@@ -7,9 +7,11 @@ const ESCAPED_SCRIPT = '&lt;script&gt;alert(1)&lt;/script&gt;';
 
 /** [rank, nickname, points] of every ranking table row, as the markup holds them. */
 function rankingRows(page: string): string[][] {
-  return [...page.matchAll(/<tr><td class="rank">(.*?)<\/td><td>(.*?)<\/td><td class="num">(.*?)<\/td><\/tr>/g)].map((m) =>
-    m.slice(1),
-  );
+  return [
+    ...page.matchAll(
+      /<tr>\s*<td class="rank">(.*?)<\/td>\s*<td>(.*?)<\/td>\s*<td class="num">(.*?)<\/td>\s*<\/tr>/g,
+    ),
+  ].map((m) => m.slice(1));
 }
 
 describe.each(DATABASE_TARGETS)('ranking pages on %s', (target) => {
@@ -51,8 +53,20 @@ describe.each(DATABASE_TARGETS)('ranking pages on %s', (target) => {
       .insertInto('treeinfo')
       .values([
         { regStatus: 'RegisterTree', NoPkk: 'T-1', User: 'script@x.my', NmPkk: 'Tualang', NmNickname: 'Tok' },
-        { regStatus: 'RegisterTree', NoPkk: 'T&2', User: 'script@x.my', NmPkk: 'Meranti', NmPkkSaintifik: 'Shorea' },
-        { regStatus: 'UpdateTree', NoPkk: 'T-1', User: 'bee@x.my', NmPkk: 'Tualang', NmNickname: `Tok ${SCRIPT}` },
+        {
+          regStatus: 'RegisterTree',
+          NoPkk: 'T&2',
+          User: 'script@x.my',
+          NmPkk: 'Meranti',
+          NmPkkSaintifik: 'Shorea',
+        },
+        {
+          regStatus: 'UpdateTree',
+          NoPkk: 'T-1',
+          User: 'bee@x.my',
+          NmPkk: 'Tualang',
+          NmNickname: `Tok ${SCRIPT}`,
+        },
         { regStatus: 'RegisterTree', NoPkk: 'T-3', User: 'bee@x.my', NmPkk: 'Jati' },
         { regStatus: 'UpdateTree', NoPkk: 'T-3', User: 'script@x.my', NmPkk: 'Jati' },
       ])
@@ -84,10 +98,14 @@ describe.each(DATABASE_TARGETS)('ranking pages on %s', (target) => {
     expect(page.text).toContain(`<h1>${ESCAPED_SCRIPT}</h1>`);
     expect(page.text).toContain('Rank <strong>4</strong> of 5');
     expect(page.text).toContain('<strong>5</strong> points');
-    const trees = [...page.text.matchAll(/<td class="tree-id">(.*?)<\/td>\s*<td>(.*?)<\/td>\s*<td>(.*?)<\/td>/g)];
+    const trees = [
+      ...page.text.matchAll(
+        /<td class="tree-id">(.*?)<\/td>\s*<td>\s*([\s\S]*?)\s*<\/td>\s*<td>(.*?)<\/td>/g,
+      ),
+    ];
     expect(trees.map((m) => m.slice(1))).toEqual([
       ['T-1', 'Tualang', `Tok ${ESCAPED_SCRIPT}`],
-      ['T&amp;2', 'Meranti<br><span class="scientific">Shorea</span>', ''],
+      ['T&amp;2', 'Meranti<br /><span class="scientific">Shorea</span>', ''],
     ]);
   });
 
@@ -101,8 +119,18 @@ describe.each(DATABASE_TARGETS)('ranking pages on %s', (target) => {
   it.each([
     { case: 'no e-mail', path: WEB_PAGE_PATHS.rankDetail, status: 400, says: 'needs &quot;?email=&quot;' },
     { case: 'an empty e-mail', path: `${WEB_PAGE_PATHS.rankDetail}?email=`, status: 400, says: '?email=' },
-    { case: 'an unknown e-mail', path: `${WEB_PAGE_PATHS.rankDetail}?email=who%40x.my`, status: 404, says: 'No user' },
-    { case: 'a deleted account', path: `${WEB_PAGE_PATHS.rankDetail}?email=gone%40x.my`, status: 404, says: 'No user' },
+    {
+      case: 'an unknown e-mail',
+      path: `${WEB_PAGE_PATHS.rankDetail}?email=who%40x.my`,
+      status: 404,
+      says: 'No user',
+    },
+    {
+      case: 'a deleted account',
+      path: `${WEB_PAGE_PATHS.rankDetail}?email=gone%40x.my`,
+      status: 404,
+      says: 'No user',
+    },
   ])('answers $case with a page saying so ($status)', async ({ path, status, says }) => {
     const page = await get(path);
     expect(page.status).toBe(status);

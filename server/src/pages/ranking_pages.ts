@@ -1,5 +1,5 @@
 import { html } from './html.js';
-import { page } from './layout.js';
+import { dataTable, page } from './layout.js';
 import type { RegisteredTree } from './registered_trees.js';
 import type { Standing } from './standings.js';
 
@@ -11,17 +11,20 @@ td.rank { width: 3rem; font-weight: bold; }
 
 export function rankingPage(standings: readonly Standing[]): string {
   const rows = standings.map(
-    (s) => html`<tr><td class="rank">${s.rank}</td><td>${s.nickname}</td><td class="num">${s.points}</td></tr>`,
+    (s) =>
+      html`<tr>
+        <td class="rank">${s.rank}</td>
+        <td>${s.nickname}</td>
+        <td class="num">${s.points}</td>
+      </tr>`,
   );
   const body =
     standings.length === 0
-      ? html`<h1>Ranking</h1><p>Nobody has earned points yet.</p>`
+      ? html`<h1>Ranking</h1>
+          <p>Nobody has earned points yet.</p>`
       : html`<h1>Ranking</h1>
-<p>Points for every tree planted, updated or maintained.</p>
-<table>
-<thead><tr><th>Rank</th><th>Nickname</th><th class="num">Points</th></tr></thead>
-<tbody>${rows}</tbody>
-</table>`;
+          <p>Points for every tree planted, updated or maintained.</p>
+          ${dataTable([{ label: 'Rank' }, { label: 'Nickname' }, { label: 'Points', numeric: true }], rows)}`;
   return page({ title: 'Ranking', body, css: RANKING_CSS });
 }
 
@@ -36,23 +39,25 @@ export interface RankDetail {
 function treeTable(trees: readonly RegisteredTree[]) {
   if (trees.length === 0) return html`<p>No trees registered yet.</p>`;
   const rows = trees.map(
-    (t) => html`<tr>
-<td class="tree-id">${t.treeId}</td>
-<td>${t.species ?? ''}${t.scientificName ? html`<br><span class="scientific">${t.scientificName}</span>` : ''}</td>
-<td>${t.nickname ?? ''}</td>
-</tr>`,
+    (t) =>
+      html`<tr>
+        <td class="tree-id">${t.treeId}</td>
+        <td>
+          ${t.species ?? ''}${t.scientificName ? html`<br /><span class="scientific">${t.scientificName}</span>` : ''}
+        </td>
+        <td>${t.nickname ?? ''}</td>
+      </tr>`,
   );
-  return html`<table>
-<thead><tr><th>Tree ID</th><th>Species</th><th>Nickname</th></tr></thead>
-<tbody>${rows}</tbody>
-</table>`;
+  return dataTable([{ label: 'Tree ID' }, { label: 'Species' }, { label: 'Nickname' }], rows);
 }
 
 export function rankDetailPage({ nickname, standing, rankedCount, trees }: RankDetail): string {
-  const rank = standing ? html`Rank <strong>${standing.rank}</strong> of ${rankedCount}` : html`Not ranked yet`;
+  const rank = standing
+    ? html`Rank <strong>${standing.rank}</strong> of ${rankedCount}`
+    : html`Not ranked yet`;
   const body = html`<h1>${nickname}</h1>
-<p class="summary">${rank} · <strong>${standing?.points ?? 0}</strong> points</p>
-<h2>Trees registered (${trees.length})</h2>
-${treeTable(trees)}`;
+    <p class="summary">${rank} · <strong>${standing?.points ?? 0}</strong> points</p>
+    <h2>Trees registered (${trees.length})</h2>
+    ${treeTable(trees)}`;
   return page({ title: `Rank of ${nickname}`, body, css: RANKING_CSS });
 }
