@@ -1,0 +1,125 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+/** Toasts are translucent black by default, red for failures and the offline notice, green for a permitted exception. */
+export type ToastTone = 'normal' | 'failure' | 'success';
+
+const TOAST_COLOURS: Record<ToastTone, string> = {
+  normal: 'rgba(0, 0, 0, 0.75)',
+  failure: '#D32F2F',
+  success: '#388E3C',
+};
+
+export interface Feedback {
+  /** A short message; a new toast replaces the shown one. */
+  toast(message: string, options?: { seconds?: number; tone?: ToastTone }): void;
+  /** A bar at the bottom of the screen, for input problems and save results. */
+  bar(message: string, options?: { color?: string; seconds?: number }): void;
+  /** A modal dialog; resolves with what it closes with, undefined when dismissed. */
+  dialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
+  /** A sheet rising from the bottom; resolves like a dialog. */
+  bottomSheet<T = unknown>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
+}
+
+const FeedbackContext = createContext<Feedback | null>(null);
+
+export function useFeedback(): Feedback {
+  const feedback = useContext(FeedbackContext);
+  if (!feedback) throw new Error('useFeedback needs a FeedbackProvider');
+  return feedback;
+}
+
+interface Shown {
+  key: number;
+  message: string;
+  color: string;
+  seconds: number;
+}
+
+interface Overlay {
+  key: number;
+  kind: 'dialog' | 'sheet';
+  content: ReactNode;
+  close: (result?: unknown) => void;
+}
+
+export function FeedbackProvider({ children }: { children: ReactNode }) {
+  const [toast, setToast] = useState<Shown | null>(null);
+  const [bar, setBar] = useState<Shown | null>(null);
+  const [overlays, setOverlays] = useState<Overlay[]>([]);
+  const nextKey = useRef(1);
+
+  const openOverlay = useCallback(
+    <T,>(kind: Overlay['kind'], render: (close: (result?: T) => void) => ReactNode) =>
+      new Promise<T | undefined>((resolve) => {
+        const key = nextKey.current++;
+        let done = false;
+        const close = (result?: unknown) => {
+          if (done) return;
+          done = true;
+          setOverlays((all) => all.filter((o) => o.key !== key));
+          resolve(result as T | undefined);
+        };
+        setOverlays((all) => [...all, { key, kind, close, content: render(close) }]);
+      }),
+    [],
+  );
+
+  const feedback = useMemo<Feedback>(
+    () => ({
+      toast: (message, { seconds = 1, tone = 'normal' } = {}) =>
+        setToast({ key: nextKey.current++, message, seconds, color: TOAST_COLOURS[tone] }),
+      bar: (message, { color = '#323232', seconds = 4 } = {}) =>
+        setBar({ key: nextKey.current++, message, seconds, color }),
+      dialog: (render) => openOverlay('dialog', render),
+      bottomSheet: (render) => openOverlay('sheet', render),
+    }),
+    [openOverlay],
+  );
+
+  return (
+    <FeedbackContext.Provider value={feedback}>
+      {children}
+      {overlays.map((o) =>
+        o.kind === 'dialog' ? (
+          <Dialog key={o.key} open onClose={() => o.close()}>
+            {o.content}
+          </Dialog>
+        ) : (
+          <Drawer key={o.key} anchor="bottom" open onClose={() => o.close()}>
+            {o.content}
+          </Drawer>
+        ),
+      )}
+      <Snackbar
+        key={bar?.key}
+        open={bar !== null}
+        autoHideDuration={(bar?.seconds ?? 4) * 1000}
+        onClose={(_event, reason) => reason !== 'clickaway' && setBar(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          message={bar?.message}
+          sx={{ backgroundColor: bar?.color, color: '#fff', letterSpacing: 0.5 }}
+        />
+      </Snackbar>
+      <Snackbar
+        key={toast ? `toast-${toast.key}` : 'toast'}
+        open={toast !== null}
+        autoHideDuration={(toast?.seconds ?? 1) * 1000}
+        onClose={(_event, reason) => reason !== 'clickaway' && setToast(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 96 } }}
+      >
+        <SnackbarContent
+          role="status"
+          message={toast?.message}
+          sx={{ backgroundColor: toast?.color, color: '#fff', borderRadius: 6, minWidth: 0, justifyContent: 'center' }}
+        />
+      </Snackbar>
+    </FeedbackContext.Provider>
+  );
+}

@@ -1,0 +1,12 @@
+import { defineProject } from 'vitest/config';
+
+// End-to-end tests: the built app in Chromium against the real service and Auth emulator.
+export default defineProject({
+  test: {
+    name: 'app-e2e',
+    include: ['test/e2e/**/*.test.ts'],
+    testTimeout: 60000,
+    hookTimeout: 180000,
+    globalSetup: ['../server/src/test/global_setup.ts'],
+  },
+});
