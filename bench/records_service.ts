@@ -45,7 +45,16 @@ async function seed(dataDir: string): Promise<void> {
     }
     for (let i = 0; i < UPDATES; i++) {
       const at = `2025-06-01T08:00:${String(i % 60).padStart(2, '0')}.000`;
-      insert.run('UpdateTree', `B-${i * 2}`, '3.100000', '101.600000', at, at, `u${i % 2000}@bench.my`, `http://h/p${i}.jpg`);
+      insert.run(
+        'UpdateTree',
+        `B-${i * 2}`,
+        '3.100000',
+        '101.600000',
+        at,
+        at,
+        `u${i % 2000}@bench.my`,
+        `http://h/p${i}.jpg`,
+      );
     }
   })();
   file.close();
@@ -53,11 +62,14 @@ async function seed(dataDir: string): Promise<void> {
 
 async function benchAccount(emulatorHost: string): Promise<{ email: string; idToken: string }> {
   const email = 'planter@bench.my';
-  const res = await fetch(`http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'bench-password', returnSecureToken: true }),
-  });
+  const res = await fetch(
+    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'bench-password', returnSecureToken: true }),
+    },
+  );
   const { idToken } = (await res.json()) as { idToken: string };
   return { email, idToken };
 }
@@ -67,7 +79,12 @@ function peakMemoryMb(pid: number): number {
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-async function startService(dataDir: string, port: number, emulatorHost: string, workers: number): Promise<ChildProcess> {
+async function startService(
+  dataDir: string,
+  port: number,
+  emulatorHost: string,
+  workers: number,
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
     env: {
       ...process.env,
@@ -130,7 +147,9 @@ export async function benchRecordsService(): Promise<BenchRow[]> {
     const single = await startService(dataDir, port, emulator.host, 1);
     const before = peakMemoryMb(single.pid!);
     const started = performance.now();
-    const res = await fetch(`${base}/treeinfo?filter=regStatus,eq,RegisterTree&filter=Latitud,cs,.&filter=Longitud,cs,.`);
+    const res = await fetch(
+      `${base}/treeinfo?filter=regStatus,eq,RegisterTree&filter=Latitud,cs,.&filter=Longitud,cs,.`,
+    );
     const body = await res.text();
     const seconds = (performance.now() - started) / 1000;
     const count = (JSON.parse(body) as { records: unknown[] }).records.length;
@@ -145,7 +164,11 @@ export async function benchRecordsService(): Promise<BenchRow[]> {
     rows.push(
       await load('tree lookup NoPkk,eq (random IDs)', {
         url: base,
-        requests: [{ setupRequest: (r) => ({ ...r, path: `${RECORDS_PATH}/treeinfo?filter=NoPkk,eq,${randomTree()}` }) }],
+        requests: [
+          {
+            setupRequest: (r) => ({ ...r, path: `${RECORDS_PATH}/treeinfo?filter=NoPkk,eq,${randomTree()}` }),
+          },
+        ],
       }),
     );
     rows.push(
@@ -171,7 +194,13 @@ export async function benchRecordsService(): Promise<BenchRow[]> {
           {
             setupRequest: (r) => ({
               ...r,
-              body: JSON.stringify({ regStatus: 'RegisterTree', NoPkk: `N-${n++}`, Latitud: 3.1, Longitud: 101.6, User: planter.email }),
+              body: JSON.stringify({
+                regStatus: 'RegisterTree',
+                NoPkk: `N-${n++}`,
+                Latitud: 3.1,
+                Longitud: 101.6,
+                User: planter.email,
+              }),
             }),
           },
         ],

@@ -24,7 +24,12 @@ export interface ServiceDeps {
   logger?: FastifyServerOptions['logger'];
 }
 
-export async function buildService({ config, database, clock, logger }: ServiceDeps): Promise<FastifyInstance> {
+export async function buildService({
+  config,
+  database,
+  clock,
+  logger,
+}: ServiceDeps): Promise<FastifyInstance> {
   const https =
     config.tlsCertFile && config.tlsKeyFile
       ? { cert: fs.readFileSync(config.tlsCertFile), key: fs.readFileSync(config.tlsKeyFile) }
@@ -44,17 +49,24 @@ export async function buildService({ config, database, clock, logger }: ServiceD
 
   // The app labels its JSON bodies as plain text; both labels carry JSON.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, parseJsonKeepingNumbers(body as string));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
-  });
+  app.addContentTypeParser(
+    ['application/json', 'text/plain'],
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      try {
+        done(null, parseJsonKeepingNumbers(body as string));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
   installErrorHandler(app);
 
   const tokens = new AdminTokens(adminTokenSecret(config.adminTokenSecret, config.dataDir));
-  const auth = new Authenticator(tokens, { projectId: config.firebaseProjectId, emulatorHost: config.authEmulatorHost });
+  const auth = new Authenticator(tokens, {
+    projectId: config.firebaseProjectId,
+    emulatorHost: config.authEmulatorHost,
+  });
   app.addHook('onClose', () => auth.close());
   const facts = new TreeFacts(database.db);
   const access = new RecordsAccess(facts, new AdminSignIn(database.db, tokens, config.superAdminEmail));

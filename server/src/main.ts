@@ -38,7 +38,9 @@ async function primary(): Promise<void> {
     await setup.close();
     if (setup.generatedPassword) {
       // Shown once on the console, never logged: the operator changes it with `npm run admin`.
-      console.log(`\nSuper administrator created: ${config.superAdminEmail}\nPassword (shown once): ${setup.generatedPassword}\n`);
+      console.log(
+        `\nSuper administrator created: ${config.superAdminEmail}\nPassword (shown once): ${setup.generatedPassword}\n`,
+      );
     }
   } catch (error) {
     await emulator?.stop();

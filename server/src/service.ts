@@ -15,11 +15,18 @@ export interface OpenService {
 }
 
 /** The records service on its database: schema migrated, super administrator present, routes ready. */
-export async function openService(config: Config, logger?: FastifyServerOptions['logger']): Promise<OpenService> {
+export async function openService(
+  config: Config,
+  logger?: FastifyServerOptions['logger'],
+): Promise<OpenService> {
   const database = openDatabase(config);
   try {
     await migrate(database);
-    const { generatedPassword } = await ensureSuperAdmin(database.db, config.superAdminEmail, config.superAdminPassword);
+    const { generatedPassword } = await ensureSuperAdmin(
+      database.db,
+      config.superAdminEmail,
+      config.superAdminPassword,
+    );
     const app = await buildService({ config, database, clock: serviceClock(config.timeZone), logger });
     return {
       app,

@@ -141,7 +141,14 @@ export const TABLES = {
   treeplot: table('treeplot', 'pid', ['pCode', 'pName', 'status', 'treeUpdatability'], {
     numbers: ['treeUpdatability'],
   }),
-  userDetail: table('userDetail', 'did', ['fullName', 'nickName', 'email', 'organization', 'phone1', 'status']),
+  userDetail: table('userDetail', 'did', [
+    'fullName',
+    'nickName',
+    'email',
+    'organization',
+    'phone1',
+    'status',
+  ]),
   ranking: table('ranking', 'ID', ['email', 'points', 'date_time'], { numbers: ['points'] }),
   login: table('login', 'id', ['username', 'appPassword', 'email', 'Site'], { secret: ['appPassword'] }),
   campaign_participant: table('campaign_participant', 'id', ['email', 'campaign', 'date_time']),

@@ -23,9 +23,16 @@ export class AdminSignIn {
     this.byUsername = new AttemptLimiter(db, 5, WINDOW_MS);
   }
 
-  async check(username: string, digest: string, address: string): Promise<{ id: number; token: string } | undefined> {
+  async check(
+    username: string,
+    digest: string,
+    address: string,
+  ): Promise<{ id: number; token: string } | undefined> {
     const name = username.trim().toLowerCase();
-    if ((await this.byAddress.blocked(`address:${address}`)) || (await this.byUsername.blocked(`user:${name}`))) {
+    if (
+      (await this.byAddress.blocked(`address:${address}`)) ||
+      (await this.byUsername.blocked(`user:${name}`))
+    ) {
       throw new ApiError(429, 'Too many sign-in attempts; try again later');
     }
     if (name === this.superAdminEmail) {

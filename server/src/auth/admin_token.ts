@@ -29,7 +29,11 @@ export class AdminTokens {
   /** The administrator's e-mail, or undefined for anything but a valid, unexpired token of ours. */
   async verify(token: string): Promise<string | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { issuer: ISSUER, audience: AUDIENCE, algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: ['HS256'],
+      });
       return typeof payload.email === 'string' ? payload.email : undefined;
     } catch {
       return undefined;

@@ -23,7 +23,10 @@ export class AttemptLimiter {
   }
 
   async fail(key: string): Promise<void> {
-    await this.db.deleteFrom('signin_attempt').where('at', '<=', this.now() - this.windowMs).execute();
+    await this.db
+      .deleteFrom('signin_attempt')
+      .where('at', '<=', this.now() - this.windowMs)
+      .execute();
     await this.db.insertInto('signin_attempt').values({ key, at: this.now() }).execute();
   }
 }

@@ -7,9 +7,7 @@ import type { AdminTokens } from './admin_token.js';
 
 /** Who is asking: nobody, a user signed in with Firebase Authentication, or the super administrator. */
 export type Caller =
-  | { kind: 'anonymous' }
-  | { kind: 'user'; uid: string; email: string }
-  | { kind: 'admin'; email: string };
+  { kind: 'anonymous' } | { kind: 'user'; uid: string; email: string } | { kind: 'admin'; email: string };
 
 type Identified = Caller | { kind: 'invalid' };
 
@@ -61,7 +59,8 @@ export class Authenticator {
   async signedIn(request: FastifyRequest): Promise<Exclude<Caller, { kind: 'anonymous' }>> {
     const found = await this.identified(request);
     if (found.kind === 'anonymous') throw new ApiError(401, 'Sign in first');
-    if (found.kind === 'invalid') throw new ApiError(401, 'The sign-in has expired or is not valid; sign in again');
+    if (found.kind === 'invalid')
+      throw new ApiError(401, 'The sign-in has expired or is not valid; sign in again');
     return found;
   }
 

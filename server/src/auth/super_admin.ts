@@ -27,17 +27,31 @@ export async function ensureSuperAdmin(
   configuredPassword?: string,
 ): Promise<{ generatedPassword?: string }> {
   const result: { generatedPassword?: string } = {};
-  const credential = await db.selectFrom('login').select('id').where('username', '=', email).executeTakeFirst();
+  const credential = await db
+    .selectFrom('login')
+    .select('id')
+    .where('username', '=', email)
+    .executeTakeFirst();
   if (!credential) {
     const password = configuredPassword ?? randomBytes(12).toString('base64url');
     if (!configuredPassword) result.generatedPassword = password;
     await setSuperAdminPassword(db, email, password);
   }
-  const detail = await db.selectFrom('userDetail').select('did').where('email', '=', email).executeTakeFirst();
+  const detail = await db
+    .selectFrom('userDetail')
+    .select('did')
+    .where('email', '=', email)
+    .executeTakeFirst();
   if (!detail) {
     await db
       .insertInto('userDetail')
-      .values({ email, fullName: 'Super Admin', nickName: 'superadmin', organization: 'Verdalo', status: '1' })
+      .values({
+        email,
+        fullName: 'Super Admin',
+        nickName: 'superadmin',
+        organization: 'Verdalo',
+        status: '1',
+      })
       .execute();
   }
   return result;

@@ -30,7 +30,14 @@ const seedMigration: Migration = {
   async up(db) {
     await db
       .insertInto('sn_name')
-      .values(SPECIES.map(([sn_name, family, density]) => ({ sn_name, family, density, region: 'South-East Asia (tropical)' })))
+      .values(
+        SPECIES.map(([sn_name, family, density]) => ({
+          sn_name,
+          family,
+          density,
+          region: 'South-East Asia (tropical)',
+        })),
+      )
       .execute();
     await db
       .insertInto('treeplot')
@@ -43,7 +50,9 @@ const seedMigration: Migration = {
 // requests race.
 const uniquenessMigration: Migration = {
   async up(db) {
-    await sql`CREATE UNIQUE INDEX treeinfo_registration_uq ON treeinfo ("NoPkk") WHERE "regStatus" = 'RegisterTree'`.execute(db);
+    await sql`CREATE UNIQUE INDEX treeinfo_registration_uq ON treeinfo ("NoPkk") WHERE "regStatus" = 'RegisterTree'`.execute(
+      db,
+    );
     await sql`CREATE UNIQUE INDEX "userDetail_email_uq" ON "userDetail" (lower("email"))`.execute(db);
     await sql`CREATE UNIQUE INDEX ranking_email_uq ON ranking (lower("email"))`.execute(db);
     await db.schema
@@ -65,7 +74,11 @@ const signInAttemptsMigration: Migration = {
       .addColumn('key', 'text', (c) => c.notNull())
       .addColumn('at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('signin_attempt_key_at_idx').on('signin_attempt').columns(['key', 'at']).execute();
+    await db.schema
+      .createIndex('signin_attempt_key_at_idx')
+      .on('signin_attempt')
+      .columns(['key', 'at'])
+      .execute();
   },
 };
 
@@ -81,6 +94,7 @@ export async function migrate(database: Database): Promise<void> {
   };
   const { error, results } = await new Migrator({ db: database.db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  if (error || failed)
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   if (database.dialect === 'sqlite') await sql`PRAGMA optimize`.execute(database.db);
 }

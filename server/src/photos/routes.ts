@@ -34,7 +34,10 @@ function publicOrigin(config: Config, request: FastifyRequest): string {
 }
 
 /** The photo upload and the photos it stores, served back with long-lived cache headers. */
-export async function registerPhotoRoutes(app: FastifyInstance, { database, clock, auth, config }: PhotoDeps): Promise<void> {
+export async function registerPhotoRoutes(
+  app: FastifyInstance,
+  { database, clock, auth, config }: PhotoDeps,
+): Promise<void> {
   const folder = path.join(config.dataDir, 'photos');
   fs.mkdirSync(folder, { recursive: true });
   const limitMb = Math.round(config.photoLimit / (1024 * 1024));
@@ -55,7 +58,8 @@ export async function registerPhotoRoutes(app: FastifyInstance, { database, cloc
 
   app.post(UPLOAD_PATH, async (request): Promise<UploadReply> => {
     const caller = await auth.signedIn(request);
-    if (!request.isMultipart()) throw badRequest('Send the photo as multipart form data with the part "file"');
+    if (!request.isMultipart())
+      throw badRequest('Send the photo as multipart form data with the part "file"');
     let photo: { bytes: Buffer; originalName: string } | undefined;
     try {
       for await (const part of request.parts()) {

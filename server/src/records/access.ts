@@ -64,7 +64,8 @@ export class RecordsAccess {
         return { query, columns: own ? columns : only(columns, PUBLIC_USER_COLUMNS) };
       }
       case 'login': {
-        if (query.filters.some((f) => f.column === 'appPassword')) return this.loginCheck(query, columns, address);
+        if (query.filters.some((f) => f.column === 'appPassword'))
+          return this.loginCheck(query, columns, address);
         const byEmail = equalityFilter(query, 'email');
         if (caller.kind === 'user' && byEmail && sameEmail(byEmail.value, caller.email)) {
           return { query, columns: only(columns, ORGANIZER_COLUMNS) };
@@ -85,8 +86,15 @@ export class RecordsAccess {
     }
     const match = await this.adminSignIn.check(username.value, digest.value, address);
     if (!match) return { query, columns, noRows: true };
-    const byId: ListQuery = { ...query, filters: [{ column: 'id', operator: 'eq', negated: false, value: String(match.id) }] };
-    return { query: byId, columns: only(columns, ORGANIZER_COLUMNS.concat('username')), extra: { token: match.token } };
+    const byId: ListQuery = {
+      ...query,
+      filters: [{ column: 'id', operator: 'eq', negated: false, value: String(match.id) }],
+    };
+    return {
+      query: byId,
+      columns: only(columns, ORGANIZER_COLUMNS.concat('username')),
+      extra: { token: match.token },
+    };
   }
 
   /** Checks a new row and settles the columns the service decides. Returns an existing row's id when nothing is to be added. */
@@ -96,7 +104,8 @@ export class RecordsAccess {
         return this.createTreeRow(caller, values);
       case 'treemaintenance': {
         const treeId = text(values, 'NoPkk');
-        if (!sameEmail(values.User, caller.email)) throw refuse(caller, 'Maintenance is recorded under the own e-mail');
+        if (!sameEmail(values.User, caller.email))
+          throw refuse(caller, 'Maintenance is recorded under the own e-mail');
         await this.mayUpdateTree(caller, treeId);
         return undefined;
       }
@@ -108,8 +117,10 @@ export class RecordsAccess {
         return undefined;
       }
       case 'userDetail':
-        if (!sameEmail(text(values, 'email'), caller.email)) throw refuse(caller, 'User details are created for the own e-mail');
-        if (await this.facts.hasUserDetail(caller.email)) throw new ApiError(409, 'User details for this e-mail exist already');
+        if (!sameEmail(text(values, 'email'), caller.email))
+          throw refuse(caller, 'User details are created for the own e-mail');
+        if (await this.facts.hasUserDetail(caller.email))
+          throw new ApiError(409, 'User details for this e-mail exist already');
         return undefined;
       case 'sn_name':
         return this.facts.speciesId(text(values, 'sn_name'));
@@ -123,11 +134,13 @@ export class RecordsAccess {
     const planter = await this.facts.planter(treeId);
     switch (values.regStatus) {
       case 'RegisterTree':
-        if (!sameEmail(values.User, caller.email)) throw refuse(caller, 'A tree is registered under the own e-mail');
+        if (!sameEmail(values.User, caller.email))
+          throw refuse(caller, 'A tree is registered under the own e-mail');
         if (planter !== undefined) throw new ApiError(409, `Tree ${treeId} is already registered`);
         return undefined;
       case 'UpdateTree':
-        if (!sameEmail(values.editedBy, caller.email)) throw refuse(caller, 'An update is made under the own e-mail');
+        if (!sameEmail(values.editedBy, caller.email))
+          throw refuse(caller, 'An update is made under the own e-mail');
         await this.mayUpdateTree(caller, treeId);
         values.User = planter ?? null;
         return undefined;
@@ -162,12 +175,16 @@ export class RecordsAccess {
         if (site === undefined) throw notFound(`Row ${id} of treeplot not found`);
         for (const column of columns) {
           if (column === 'status') {
-            if (caller.kind !== 'admin') throw refuse(caller, 'Only the super administrator sets a site status');
+            if (caller.kind !== 'admin')
+              throw refuse(caller, 'Only the super administrator sets a site status');
             if (values.status !== 'Active' && values.status !== 'Not Active') {
               throw badRequest('status must be "Active" or "Not Active"');
             }
           } else if (column === 'treeUpdatability') {
-            if (caller.kind !== 'admin' && !(site !== null && (await this.facts.organizes(caller.email, site)))) {
+            if (
+              caller.kind !== 'admin' &&
+              !(site !== null && (await this.facts.organizes(caller.email, site)))
+            ) {
               throw refuse(caller, 'Only an organizer of the site sets its tree updatability');
             }
             if (values.treeUpdatability !== '1' && values.treeUpdatability !== '2') {

@@ -15,6 +15,7 @@ export function visibleColumns(schema: TableSchema): string[] {
 
 export function resolveVisibleColumn(schema: TableSchema, name: string): string {
   const column = resolveColumn(schema, name);
-  if (schema.secretColumns.includes(column)) throw badRequest(`Unknown column "${name}" in table ${schema.name}`);
+  if (schema.secretColumns.includes(column))
+    throw badRequest(`Unknown column "${name}" in table ${schema.name}`);
   return column;
 }

@@ -60,7 +60,8 @@ function parseFilter(schema: TableSchema, text: string): Filter {
   const column = resolveColumn(schema, text.slice(0, first));
   const operatorText = second < 0 ? text.slice(first + 1) : text.slice(first + 1, second);
   const { operator, negated } = parseOperator(operatorText);
-  if (second < 0 && operator !== 'is') throw badRequest(`Malformed filter "${text}": expected column,operator,value`);
+  if (second < 0 && operator !== 'is')
+    throw badRequest(`Malformed filter "${text}": expected column,operator,value`);
   return { column, operator, negated, value: second < 0 ? '' : text.slice(second + 1) };
 }
 

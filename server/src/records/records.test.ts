@@ -21,7 +21,8 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
     return { status: res.status, text: await res.text() };
   };
   const post = (table: string, row: object) => send('POST', table, JSON.stringify(row));
-  const insert = (table: string, rows: object[]) => service.database.db.insertInto(table).values(rows).execute();
+  const insert = (table: string, rows: object[]) =>
+    service.database.db.insertInto(table).values(rows).execute();
 
   beforeAll(async () => {
     service = await startTestService(target);
@@ -29,15 +30,35 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
     // A tree planted with a photo-less registration, then two updates; the first update has the photo.
     const tree = { NoPkk: TREE, Latitud: '3.1', Longitud: '101.65', User: EMAIL, Site: 'Verdalo' };
     await insert('treeinfo', [
-      { regStatus: 'RegisterTree', ...tree, NmNickname: 'Rimbun', PhotoUrl: '', DtRekodServer: '2026-01-01T00:00:00.000' },
-      { regStatus: 'UpdateTree', ...tree, NmNickname: 'Rimbun', PhotoUrl: 'http://h/p1.jpg', DtRekodServer: '2026-02-01T00:00:00.000' },
-      { regStatus: 'UpdateTree', ...tree, NmNickname: 'Rimbun II', PhotoUrl: '', DtRekodServer: '2026-03-01T00:00:00.000' },
+      {
+        regStatus: 'RegisterTree',
+        ...tree,
+        NmNickname: 'Rimbun',
+        PhotoUrl: '',
+        DtRekodServer: '2026-01-01T00:00:00.000',
+      },
+      {
+        regStatus: 'UpdateTree',
+        ...tree,
+        NmNickname: 'Rimbun',
+        PhotoUrl: 'http://h/p1.jpg',
+        DtRekodServer: '2026-02-01T00:00:00.000',
+      },
+      {
+        regStatus: 'UpdateTree',
+        ...tree,
+        NmNickname: 'Rimbun II',
+        PhotoUrl: '',
+        DtRekodServer: '2026-03-01T00:00:00.000',
+      },
       // A tree whose coordinates have no decimal point is left off the map.
       { regStatus: 'RegisterTree', NoPkk: 'T2', Latitud: '3', Longitud: '101', User: 'o@x.my' },
     ]);
     await insert('userDetail', [{ fullName: 'Ana Bee', email: EMAIL, nickName: 'ana' }]);
     await insert('ranking', [{ email: EMAIL, points: '25', date_time: '2026-01-01T00:00:00.000' }]);
-    await insert('treeplot', [{ pCode: 'P2', pName: 'Taman Dua', status: 'Not Active', treeUpdatability: '2' }]);
+    await insert('treeplot', [
+      { pCode: 'P2', pName: 'Taman Dua', status: 'Not Active', treeUpdatability: '2' },
+    ]);
   });
   afterAll(() => service.stop());
 
@@ -53,7 +74,11 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
             ['UpdateTree', TREE],
           ]);
           // The current state is the last row: both spellings of the nickname carry it.
-          expect(records[2]).toMatchObject({ NmNickname: 'Rimbun II', NmNickName: 'Rimbun II', Latitud: '3.1' });
+          expect(records[2]).toMatchObject({
+            NmNickname: 'Rimbun II',
+            NmNickName: 'Rimbun II',
+            Latitud: '3.1',
+          });
           expect(typeof records[0].tid).toBe('string');
         },
       },
@@ -70,33 +95,40 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
       {
         call: 'getTreeList',
         path: 'treeinfo?filter=regStatus,eq,RegisterTree&filter=Latitud,cs,.&filter=Longitud,cs,.',
-        check: (records: Array<Record<string, unknown>>) => expect(records.map((r) => r.NoPkk)).toEqual([TREE]),
+        check: (records: Array<Record<string, unknown>>) =>
+          expect(records.map((r) => r.NoPkk)).toEqual([TREE]),
       },
       {
         call: 'getName / getAccStatus, as anybody sees them',
         path: `userDetail?filter=email,eq,${enc(EMAIL)}`,
-        check: (records: unknown[]) => expect(records).toEqual([{ did: expect.any(String), nickName: 'ana', status: null }]),
+        check: (records: unknown[]) =>
+          expect(records).toEqual([{ did: expect.any(String), nickName: 'ana', status: null }]),
       },
       {
         call: 'findUserRank',
         path: `ranking?filter=email,eq,${enc(EMAIL)}`,
         check: (records: unknown[]) =>
-          expect(records).toEqual([{ ID: '1', email: EMAIL, points: '25', date_time: '2026-01-01T00:00:00.000' }]),
+          expect(records).toEqual([
+            { ID: '1', email: EMAIL, points: '25', date_time: '2026-01-01T00:00:00.000' },
+          ]),
       },
       {
         call: 'checkUpdate',
         path: 'treeplot?filter=pCode,eq,P2',
-        check: (records: unknown[]) => expect(records).toMatchObject([{ pCode: 'P2', treeUpdatability: '2' }]),
+        check: (records: unknown[]) =>
+          expect(records).toMatchObject([{ pCode: 'P2', treeUpdatability: '2' }]),
       },
       {
         call: 'getPlotList',
         path: 'treeplot',
-        check: (records: Array<Record<string, unknown>>) => expect(records.map((r) => r.pCode)).toEqual(['Verdalo', 'P2']),
+        check: (records: Array<Record<string, unknown>>) =>
+          expect(records.map((r) => r.pCode)).toEqual(['Verdalo', 'P2']),
       },
       {
         call: 'getOrganizedSite (trailing slash)',
         path: 'treeplot/',
-        check: (records: Array<Record<string, unknown>>) => expect(records.map((r) => r.pid)).toEqual(['1', '2']),
+        check: (records: Array<Record<string, unknown>>) =>
+          expect(records.map((r) => r.pid)).toEqual(['1', '2']),
       },
       {
         call: 'getSiteNScList',
@@ -134,14 +166,21 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
     });
 
     it('accepts application/json as well as text/plain', async () => {
-      const res = await send('POST', 'sn_name', '{"family":"","sn_name":"Ficus benjamina","density":0.57,"region":""}', 'application/json');
+      const res = await send(
+        'POST',
+        'sn_name',
+        '{"family":"","sn_name":"Ficus benjamina","density":0.57,"region":""}',
+        'application/json',
+      );
       expect(res.status).toBe(200);
       const { body } = await get(`sn_name?filter=sn_name,eq,${enc('Ficus benjamina')}&include=density`);
       expect(body.records).toEqual([{ density: '0.57' }]);
     });
 
     it('changes the given columns with PUT and answers the number of rows changed', async () => {
-      const did = JSON.parse((await post('userDetail', { fullName: 'Pe Lanter', email: planter.email })).text);
+      const did = JSON.parse(
+        (await post('userDetail', { fullName: 'Pe Lanter', email: planter.email })).text,
+      );
       const nick = await send('PUT', `userDetail/${did}`, '{"nickName":"Ana <b>"}');
       const status = await send('PUT', `userDetail/${did}`, '{"status":0}');
       expect([nick, status]).toEqual([
@@ -155,7 +194,12 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
     it('keeps the nickname when an update names it in the spelling the app reads', async () => {
       const tree = { NoPkk: 'N-2', User: planter.email, Site: 'Verdalo' };
       await post('treeinfo', { regStatus: 'RegisterTree', ...tree, NmNickName: 'Kecil' });
-      await post('treeinfo', { regStatus: 'UpdateTree', ...tree, editedBy: planter.email, NmNickname: 'Besar' });
+      await post('treeinfo', {
+        regStatus: 'UpdateTree',
+        ...tree,
+        editedBy: planter.email,
+        NmNickname: 'Besar',
+      });
       const { body } = await get('treeinfo?filter=NoPkk,eq,N-2');
       expect(body.records.map((r: Record<string, string>) => [r.NmNickname, r.NmNickName])).toEqual([
         ['Kecil', 'Kecil'],
@@ -227,10 +271,25 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
       { what: 'size not a number', method: 'GET', path: 'treeinfo?size=ten', status: 400 },
       { what: 'negative size', method: 'GET', path: 'treeinfo?size=-1', status: 400 },
       { what: 'fractional size', method: 'GET', path: 'treeinfo?size=1.5', status: 400 },
-      { what: 'number filter with text', method: 'GET', path: 'treeinfo?filter=Latitud,lt,north', status: 400 },
-      { what: 'identifier filter with text', method: 'GET', path: 'treeinfo?filter=tid,eq,1;DROP', status: 400 },
+      {
+        what: 'number filter with text',
+        method: 'GET',
+        path: 'treeinfo?filter=Latitud,lt,north',
+        status: 400,
+      },
+      {
+        what: 'identifier filter with text',
+        method: 'GET',
+        path: 'treeinfo?filter=tid,eq,1;DROP',
+        status: 400,
+      },
       { what: 'bt with one value', method: 'GET', path: 'treeinfo?filter=Latitud,bt,1', status: 400 },
-      { what: 'malformed percent-encoding', method: 'GET', path: 'treeinfo?filter=NoPkk,eq,%zz', status: 400 },
+      {
+        what: 'malformed percent-encoding',
+        method: 'GET',
+        path: 'treeinfo?filter=NoPkk,eq,%zz',
+        status: 400,
+      },
       { what: 'unknown query parameter', method: 'GET', path: 'treeinfo?join=login', status: 400 },
       { what: 'row identifier not a number', method: 'GET', path: 'treeinfo/abc', status: 400 },
       { what: 'unknown row', method: 'GET', path: 'treeinfo/99999', status: 404 },
@@ -239,19 +298,64 @@ describe.each(DATABASE_TARGETS)('records interface on %s', (target) => {
       { what: 'body is not JSON', method: 'POST', path: 'treeinfo', body: 'NoPkk=x', status: 400 },
       { what: 'body is cut short', method: 'POST', path: 'treeinfo', body: '{"NoPkk":', status: 400 },
       { what: 'empty object', method: 'POST', path: 'treeinfo', body: '{}', status: 400 },
-      { what: 'unknown body column', method: 'POST', path: 'treeinfo', body: '{"NoPkk":"x","Height":1}', status: 400 },
-      { what: 'identifier in body', method: 'POST', path: 'treeinfo', body: '{"tid":5,"NoPkk":"x"}', status: 400 },
+      {
+        what: 'unknown body column',
+        method: 'POST',
+        path: 'treeinfo',
+        body: '{"NoPkk":"x","Height":1}',
+        status: 400,
+      },
+      {
+        what: 'identifier in body',
+        method: 'POST',
+        path: 'treeinfo',
+        body: '{"tid":5,"NoPkk":"x"}',
+        status: 400,
+      },
       { what: 'object value', method: 'POST', path: 'treeinfo', body: '{"NoPkk":{"a":1}}', status: 400 },
       { what: 'array value', method: 'POST', path: 'treeinfo', body: '{"NoPkk":["a"]}', status: 400 },
-      { what: 'nickname twice, differing', method: 'POST', path: 'treeinfo', body: '{"NmNickName":"a","NmNickname":"b"}', status: 400 },
-      { what: 'SQL in a column name', method: 'POST', path: 'treeinfo', body: '{"NoPkk\\") --":"x"}', status: 400 },
+      {
+        what: 'nickname twice, differing',
+        method: 'POST',
+        path: 'treeinfo',
+        body: '{"NmNickName":"a","NmNickname":"b"}',
+        status: 400,
+      },
+      {
+        what: 'SQL in a column name',
+        method: 'POST',
+        path: 'treeinfo',
+        body: '{"NoPkk\\") --":"x"}',
+        status: 400,
+      },
       { what: 'body over the limit', method: 'POST', path: 'treeinfo', body: big, status: 413 },
-      { what: 'change of an unknown row', method: 'PUT', path: 'treeplot/99999', body: '{"status":"Active"}', status: 404 },
-      { what: 'change with a text identifier', method: 'PUT', path: 'treeinfo/1%20OR%201=1', body: '{"NoPkk":"x"}', status: 400 },
-      { what: 'change of the identifier', method: 'PUT', path: 'treeinfo/1', body: '{"tid":"7"}', status: 400 },
+      {
+        what: 'change of an unknown row',
+        method: 'PUT',
+        path: 'treeplot/99999',
+        body: '{"status":"Active"}',
+        status: 404,
+      },
+      {
+        what: 'change with a text identifier',
+        method: 'PUT',
+        path: 'treeinfo/1%20OR%201=1',
+        body: '{"NoPkk":"x"}',
+        status: 400,
+      },
+      {
+        what: 'change of the identifier',
+        method: 'PUT',
+        path: 'treeinfo/1',
+        body: '{"tid":"7"}',
+        status: 400,
+      },
     ])('$what', async ({ method, path, body, status }) => {
       const before = await service.snapshot();
-      const headers = { authorization: `Bearer ${planter.idToken}`, ...(body ? { 'content-type': 'text/plain' } : {}) };
+      const headers = {
+        authorization: `Bearer ${planter.idToken}`,
+        ...(body ? { 'content-type': 'text/plain' } : {}),
+      };
       const res = await fetch(url(path), { method, body, headers });
       expect(res.status).toBe(status);
       const reply = await res.json();

@@ -41,12 +41,17 @@ function nonEmpty(values: ColumnValues): ColumnValues {
 }
 
 /** The REST records interface: list, read, create and change rows of the service's tables. */
-export function registerRecordsRoutes(app: FastifyInstance, { database, clock, auth, access }: RecordsDeps): void {
+export function registerRecordsRoutes(
+  app: FastifyInstance,
+  { database, clock, auth, access }: RecordsDeps,
+): void {
   const { db } = database;
 
   async function planned(request: FastifyRequest, schema: TableSchema, query: ListQuery) {
     const plan = await access.list(await auth.caller(request), schema, query, request.ip);
-    const rows = plan.noRows ? [] : database.streamRows(selectRows(database, schema, plan.query, plan.columns));
+    const rows = plan.noRows
+      ? []
+      : database.streamRows(selectRows(database, schema, plan.query, plan.columns));
     return { plan, rows };
   }
 
@@ -76,7 +81,11 @@ export function registerRecordsRoutes(app: FastifyInstance, { database, clock, a
     if (existing !== undefined) return reply.type('application/json').send(JSON.stringify(existing));
     if (schema.serverTimeColumn) values[schema.serverTimeColumn] = clock();
     try {
-      const created = await db.insertInto(schema.name).values(values).returning(schema.id).executeTakeFirstOrThrow();
+      const created = await db
+        .insertInto(schema.name)
+        .values(values)
+        .returning(schema.id)
+        .executeTakeFirstOrThrow();
       return reply.type('application/json').send(JSON.stringify(Number(created[schema.id])));
     } catch (error) {
       if (isUniqueViolation(error)) throw new ApiError(409, 'This record exists already');

@@ -12,7 +12,12 @@ export async function listReply(
 ): Promise<string | Readable> {
   const iterator = Symbol.asyncIterator in rows ? rows[Symbol.asyncIterator]() : rows[Symbol.iterator]();
   // Keys beside "records", such as an administrator's token.
-  const end = ']' + Object.entries(extra).map(([k, v]) => `,${JSON.stringify(k)}:${JSON.stringify(v)}`).join('') + '}';
+  const end =
+    ']' +
+    Object.entries(extra)
+      .map(([k, v]) => `,${JSON.stringify(k)}:${JSON.stringify(v)}`)
+      .join('') +
+    '}';
   let buffer = '{"records":[';
   let first = true;
   const fill = async (): Promise<boolean> => {
@@ -41,7 +46,9 @@ export async function listReply(
 }
 
 /** The first row of a listing as JSON text, or undefined when there is none. */
-export async function firstRow(rows: AsyncIterable<Record<string, unknown>> | Iterable<Record<string, unknown>>): Promise<string | undefined> {
+export async function firstRow(
+  rows: AsyncIterable<Record<string, unknown>> | Iterable<Record<string, unknown>>,
+): Promise<string | undefined> {
   for await (const { row } of rows) return row as string;
   return undefined;
 }

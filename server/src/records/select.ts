@@ -14,7 +14,9 @@ class Dialect {
   constructor(private readonly name: Database['dialect']) {}
 
   contains(column: RawBuilder<unknown>, value: string): RawBuilder<SqlBool> {
-    return this.name === 'postgres' ? sql`strpos(${column}, ${value}) > 0` : sql`instr(${column}, ${value}) > 0`;
+    return this.name === 'postgres'
+      ? sql`strpos(${column}, ${value}) > 0`
+      : sql`instr(${column}, ${value}) > 0`;
   }
 
   startsWith(column: RawBuilder<unknown>, value: string): RawBuilder<SqlBool> {
@@ -70,7 +72,9 @@ class Dialect {
 function asNumber(filter: Filter, text: string, whole: boolean): number {
   const n = Number(text);
   if (text.trim() === '' || !Number.isFinite(n) || (whole && !Number.isInteger(n))) {
-    throw badRequest(`Filter on ${filter.column} needs a ${whole ? 'whole number' : 'number'}, got "${text}"`);
+    throw badRequest(
+      `Filter on ${filter.column} needs a ${whole ? 'whole number' : 'number'}, got "${text}"`,
+    );
   }
   return n;
 }

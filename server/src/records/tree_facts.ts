@@ -52,12 +52,20 @@ export class TreeFacts {
   }
 
   async siteOfPlot(pid: number): Promise<string | null | undefined> {
-    const row = await this.db.selectFrom('treeplot').select('pCode').where('pid', '=', pid).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('treeplot')
+      .select('pCode')
+      .where('pid', '=', pid)
+      .executeTakeFirst();
     return row ? (row.pCode as string | null) : undefined;
   }
 
   async emailOfUserDetail(did: number): Promise<string | null | undefined> {
-    const row = await this.db.selectFrom('userDetail').select('email').where('did', '=', did).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('userDetail')
+      .select('email')
+      .where('did', '=', did)
+      .executeTakeFirst();
     return row ? (row.email as string | null) : undefined;
   }
 
@@ -71,7 +79,11 @@ export class TreeFacts {
   }
 
   async speciesId(name: string): Promise<number | undefined> {
-    const row = await this.db.selectFrom('sn_name').select('id').where('sn_name', '=', name).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('sn_name')
+      .select('id')
+      .where('sn_name', '=', name)
+      .executeTakeFirst();
     return row ? Number(row.id) : undefined;
   }
 }

@@ -17,19 +17,27 @@ export interface ScriptDeps {
 
 function required(source: unknown, name: string): string {
   const value = (source as Record<string, unknown> | undefined)?.[name];
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest(`The parameter "${name}" is required`);
+  if (typeof value !== 'string' || value.trim() === '')
+    throw badRequest(`The parameter "${name}" is required`);
   return value.trim();
 }
 
 const lower = (column: string) => sql<string>`lower(${sql.ref(column)})`;
 
 /** The service's scripts: registration and campaign checks, points recalculation, organizer check. */
-export function registerScriptRoutes(app: FastifyInstance, { database, clock, auth, facts }: ScriptDeps): void {
+export function registerScriptRoutes(
+  app: FastifyInstance,
+  { database, clock, auth, facts }: ScriptDeps,
+): void {
   const { db } = database;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
   const count = async (query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) =>
     String(Number((await query.executeTakeFirstOrThrow()).n));

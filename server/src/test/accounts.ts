@@ -7,12 +7,19 @@ export interface TestAccount {
 
 const PROJECT_ID = 'demo-verdalo';
 
-export async function signUp(emulatorHost: string, email: string, password = 'secret-123'): Promise<TestAccount> {
-  const res = await fetch(`http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
+export async function signUp(
+  emulatorHost: string,
+  email: string,
+  password = 'secret-123',
+): Promise<TestAccount> {
+  const res = await fetch(
+    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
   const body = (await res.json()) as { idToken: string; localId: string; error?: { message: string } };
   if (!res.ok) throw new Error(`sign-up of ${email} failed: ${body.error?.message}`);
   return { email, uid: body.localId, idToken: body.idToken };

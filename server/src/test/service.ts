@@ -13,7 +13,9 @@ import { openService } from '../service.js';
 export type DatabaseTarget = 'sqlite' | 'postgres';
 
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
-export const DATABASE_TARGETS: DatabaseTarget[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+export const DATABASE_TARGETS: DatabaseTarget[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
 
 export const SUPER_ADMIN_EMAIL = 'chief@verdalo.test';
 export const SUPER_ADMIN_PASSWORD = 'Chief-Password-1';
@@ -52,7 +54,10 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
  * The real records service on a new database, listening on a free loopback port and checking
  * sign-ins against the test run's Auth emulator.
  */
-export async function startTestService(target: DatabaseTarget, env: Record<string, string> = {}): Promise<TestService> {
+export async function startTestService(
+  target: DatabaseTarget,
+  env: Record<string, string> = {},
+): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-test-'));
   const pgDb = target === 'postgres' ? await freshPostgres() : undefined;
   const emulatorHost = inject('authEmulatorHost');
@@ -76,7 +81,10 @@ export async function startTestService(target: DatabaseTarget, env: Record<strin
     emulatorHost,
     baseUrl: `http://127.0.0.1:${address.port}`,
     async snapshot() {
-      const tables = [...Object.values(TABLES).map((t) => ({ name: t.name, id: t.id })), { name: 'photo_upload', id: 'name' }];
+      const tables = [
+        ...Object.values(TABLES).map((t) => ({ name: t.name, id: t.id })),
+        { name: 'photo_upload', id: 'name' },
+      ];
       const parts: unknown[] = [];
       for (const { name, id } of tables) {
         parts.push(await service.database.db.selectFrom(name).selectAll().orderBy(id).execute());
