@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from './local_date_time';
 import { TreeMaintenance } from './maintenance';
 import { Photo } from './photo';
-import { Real } from './tree';
+import { Real } from './record_fields';
 
 const done = new TreeMaintenance({
   jenisMaintenance: 'Watering',

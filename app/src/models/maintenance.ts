@@ -1,4 +1,10 @@
-import { mapRecordClass, replaceFields, type FieldSchema, type FieldValues, type MapForm } from './tree';
+import {
+  mapRecordClass,
+  replaceFields,
+  type FieldSchema,
+  type FieldValues,
+  type MapForm,
+} from './record_fields';
 
 const MAINTENANCE_FIELDS = {
   jenisMaintenance: 'text',

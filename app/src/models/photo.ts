@@ -1,4 +1,4 @@
-import { recordClass } from './tree';
+import { recordClass } from './record_fields';
 
 /** A photo registration sent to `photourl`. */
 export class Photo extends recordClass('Photo', {

@@ -1,4 +1,4 @@
-import { replyClass, rowClass } from './tree';
+import { replyClass, rowClass } from './record_fields';
 
 const RANKING_COLUMNS = {
   ID: ['ID', 'shown'],

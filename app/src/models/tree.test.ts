@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from './local_date_time';
 import { TreeMaintenance } from './maintenance';
-import { Real, Records, TreeData, treeSQL, type TreeFields } from './tree';
+import { Real } from './record_fields';
+import { Records, TreeData, treeSQL, type TreeFields } from './tree';
 
 const planted = LocalDateTime.local(2021, 9, 5, 14, 3, 22, 123);
 

@@ -1,4 +1,4 @@
-import { recordClass, replaceFields, replyClass, rowClass, type FieldValues } from './tree';
+import { recordClass, replaceFields, replyClass, rowClass, type FieldValues } from './record_fields';
 
 const USER_FIELDS = {
   uid: 'text',

@@ -1,4 +1,5 @@
 import { LocalDateTime } from '../local_date_time';
+import type { Real } from '../record_fields';
 import { type BoxWriter, ValueType } from '../../platform/box_store';
 
 /** How one record field is written, and which stored value types it accepts back. */
@@ -6,13 +7,20 @@ export interface FieldKind<T> {
   readonly name: string;
   readonly types: readonly number[];
   write(writer: BoxWriter, value: T): void;
+  /** The field's value from the value read back, which is of one of `types`. */
+  read(stored: unknown): T;
+}
+
+interface Conversions<T> {
+  write?: (w: BoxWriter, v: T) => void;
+  read?: (stored: unknown) => T;
 }
 
 function kind<T>(
   name: string,
   types: number[],
   isValue: (v: unknown) => v is T,
-  write?: (w: BoxWriter, v: T) => void,
+  { write, read }: Conversions<T> = {},
 ) {
   return {
     name,
@@ -22,6 +30,7 @@ function kind<T>(
       if (write) write(writer, value);
       else writer.writeValue(value);
     },
+    read: read ?? ((stored) => stored as T),
   } satisfies FieldKind<T>;
 }
 
@@ -37,12 +46,11 @@ export const wholeNumber = kind('a whole number', [ValueType.wholeNumber], (v): 
   Number.isInteger(v),
 );
 
-export const real = kind(
-  'a real',
-  [ValueType.real],
-  (v): v is number => typeof v === 'number',
-  (w, v) => w.writeReal(v),
-);
+/** Stored records keep their reals as plain numbers; only map forms need the `Real` mark. */
+export const real = kind('a real', [ValueType.real], (v): v is number => typeof v === 'number', {
+  write: (w, v) => w.writeReal(v),
+  read: (stored) => (stored as Real).value,
+});
 
 export const dateTime = kind(
   'a date-time',

@@ -50,7 +50,7 @@ export abstract class HiveAdapter<T extends object> implements TypeAdapter<T> {
           `${this.recordType.name}.${String(name)} holds ${valueTypeName(found.type)}, not ${kind.name}`,
         );
       }
-      fields[name] = found.value;
+      fields[name] = kind.read(found.value);
     });
     return new this.recordType(fields as Partial<T>);
   }

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../models/local_date_time';
+import { Real } from '../../models/record_fields';
 import { UserHive } from '../../models/stored';
 import { describeBoxFile } from './box_dump';
 import { storeOn } from './box_scenarios';
@@ -25,6 +26,8 @@ beforeAll(async () => {
   await box.put('q', {
     when: LocalDateTime.local(2021, 9, 5, 14, 3, 22, 123),
     photo: new Uint8Array(40).fill(255),
+    latitud: new Real(3),
+    count: 3,
   });
   await box.put(0, new UserHive({ uid: 'abc', uidSQL: 5n, points: 3 }));
   await box.put(1, 'gone');
@@ -49,6 +52,8 @@ describe('the box file dump', () => {
 "q": {
   "when": 2021-09-05 14:03:22.123
   "photo": <40 bytes: ff ff ff ff ff ff ff ff ff ff ff ff ff ff ff ff …>
+  "latitud": 3.0
+  "count": 3
 }
 `,
     );

@@ -1,4 +1,5 @@
 import { LocalDateTime } from '../../models/local_date_time';
+import { Real } from '../../models/record_fields';
 import { scanFrames } from './frame';
 import { type BoxKey, compareKeys } from './keys';
 import type { AdapterRegistry } from './type_adapter';
@@ -30,6 +31,9 @@ export function renderValue(value: unknown, indent = ''): string {
   if (typeof value !== 'object') return String(value);
   if (value instanceof Uint8Array) return renderBytes(value);
   if (value instanceof LocalDateTime) return value.toString();
+  // With a decimal point even when whole, so that a real is told apart from a whole number.
+  if (value instanceof Real)
+    return Number.isInteger(value.value) ? value.value.toFixed(1) : String(value.value);
   if (Array.isArray(value)) {
     const items = value.map((v) => renderValue(v, indent + '  '));
     const oneLine = `[${items.join(', ')}]`;

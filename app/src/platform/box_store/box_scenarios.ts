@@ -4,7 +4,10 @@
  * summary so that a browser run can be compared in Node.
  */
 import { LocalDateTime } from '../../models/local_date_time';
+import { TreeMaintenance } from '../../models/maintenance';
+import { Real } from '../../models/record_fields';
 import { MaintenanceHive, PlotHive, storedAdapters, TreeHive, UserHive } from '../../models/stored';
+import { TreeData } from '../../models/tree';
 import type { Box } from './box';
 import type { BoxFiles } from './box_files';
 import { boxFileNames } from './box_file_names';
@@ -62,10 +65,11 @@ function photo(size: number, seed: number): Uint8Array {
 
 const localTime = LocalDateTime.local(2021, 9, 5, 14, 3, 22, 123, 456);
 
-const everyKind: Array<[BoxKey, unknown]> = [
+/** Key, value, and the value read back where it differs from the one put. */
+const everyKind: Array<[BoxKey, unknown, unknown?]> = [
   [0, null],
   [1, 42],
-  [2, -1.5],
+  [2, -1.5, new Real(-1.5)],
   [3, true],
   [4, 'grüße 🌳'],
   [5, new Uint8Array([0, 1, 255])],
@@ -82,10 +86,11 @@ const everyKind: Array<[BoxKey, unknown]> = [
       ['two', 2],
     ]),
   ],
-  [13, localTime],
+  [13, localTime, localTime.truncatedToMillis()],
   [14, LocalDateTime.utc(2020, 1, 2, 3, 4, 5, 6)],
   [15, -123456789012345678901234567890n],
-  [16, Number.NaN],
+  [16, Number.NaN, new Real(Number.NaN)],
+  [17, new Real(3)],
   [
     'maintenance',
     new MaintenanceHive({
@@ -122,6 +127,26 @@ const everyKind: Array<[BoxKey, unknown]> = [
     }),
   ],
 ];
+
+/** Whole-valued reals among them, which must not come back as whole numbers. */
+const mappedTree = new TreeData({
+  tid: 12345678901234567890n,
+  noPkk: 'KL-001',
+  latitud: 3,
+  longitud: 101.6869,
+  dbhPkk: 31.4,
+  potsize: 1,
+  dtTanam: LocalDateTime.local(2021, 9, 5, 14, 3, 22, 123),
+  catatan: '',
+});
+const mappedMaintenance = new TreeMaintenance({
+  jenisMaintenance: 'Watering',
+  Latitud: 0,
+  Longitud: 101.5,
+  NoPkk: 'KL-001',
+  DtMaintenance: LocalDateTime.local(2022, 1, 2, 3, 4, 5, 6),
+  Verified: 1,
+});
 
 const dataFile = boxFileNames('test').data;
 const compactedFile = boxFileNames('test').compacted;
@@ -169,7 +194,7 @@ async function afterRecovery(files: BoxFiles): Promise<unknown> {
 
 export const boxScenarios: BoxScenario[] = [
   {
-    name: 'gives every kind of value back after reopening, microseconds dropped',
+    name: 'gives every kind of value back after reopening, microseconds dropped and reals marked',
     async run(files) {
       await reopened(files, 'Test', async (box) => {
         // Not awaited one by one: the writes still reach the file in order.
@@ -177,10 +202,29 @@ export const boxScenarios: BoxScenario[] = [
       });
       return reopened(files, 'test', contents);
     },
-    expected: everyKind.map(([key, value]) => [
+    expected: everyKind.map(([key, value, ...readBack]) => [
       key,
-      plain(value === localTime ? localTime.truncatedToMillis() : value),
+      plain(readBack.length ? readBack[0] : value),
     ]),
+  },
+  {
+    name: 'gives the map forms of records back so that the records read them again, before and after reopening',
+    async run(files) {
+      const read = (box: Box) => [
+        plain(TreeData.fromMap(box.get('tree') as Record<string, unknown>)),
+        plain(TreeMaintenance.fromMap(box.get('maintenance') as Record<string, unknown>)),
+      ];
+      const beforeReopening = await reopened(files, 'test', async (box) => {
+        await box.put('tree', mappedTree.toMap());
+        await box.put('maintenance', mappedMaintenance.toMap());
+        return read(box);
+      });
+      return { beforeReopening, afterReopening: await reopened(files, 'test', read) };
+    },
+    expected: {
+      beforeReopening: [plain(mappedTree), plain(mappedMaintenance)],
+      afterReopening: [plain(mappedTree), plain(mappedMaintenance)],
+    },
   },
   {
     name: 'orders whole-number keys before text keys and addresses entries by position',

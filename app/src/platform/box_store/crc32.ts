@@ -1,22 +1,26 @@
 /**
  * CRC-32 as zlib and PNG compute it: reflected polynomial 0xEDB88320, initial value and final
- * exclusive or all ones. Eight bytes are folded per step (slicing-by-8) because opening a box
+ * exclusive or all ones. Sixteen bytes are folded per step (slicing-by-16) because opening a box
  * checks every byte of its data file, photos included.
+ *
+ * The sixteen tables sit one after another in a single Int32Array: signed entries stay small
+ * integers for the engine (unsigned ones above 2^31 may become heap numbers), and one array means
+ * one load per lookup.
  */
+const TABLE_SIZE = 256;
+const TABLE_COUNT = 16;
 const TABLES = buildTables();
 
-function buildTables(): Uint32Array[] {
-  const tables = Array.from({ length: 8 }, () => new Uint32Array(256));
-  for (let n = 0; n < 256; n++) {
+function buildTables(): Int32Array {
+  const tables = new Int32Array(TABLE_COUNT * TABLE_SIZE);
+  for (let n = 0; n < TABLE_SIZE; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    tables[0][n] = c >>> 0;
+    tables[n] = c;
   }
-  for (let n = 0; n < 256; n++) {
-    for (let t = 1; t < 8; t++) {
-      const prev = tables[t - 1][n];
-      tables[t][n] = (tables[0][prev & 0xff] ^ (prev >>> 8)) >>> 0;
-    }
+  for (let at = TABLE_SIZE; at < tables.length; at++) {
+    const prev = tables[at - TABLE_SIZE];
+    tables[at] = tables[prev & 0xff] ^ (prev >>> 8);
   }
   return tables;
 }
@@ -25,28 +29,39 @@ const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** The CRC-32 of bytes[start, end). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES;
-  let crc = 0xffffffff;
+  const t = TABLES;
+  let crc = -1;
   let i = start;
-  // Whole words are read where the platform's byte order allows: half the loads of a byte loop.
+  // Whole words are read where the platform's byte order allows: a quarter of the loads.
   while (littleEndian && i < end && (bytes.byteOffset + i) & 3)
-    crc = t0[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
-  const wordCount = littleEndian ? ((end - i) >>> 3) << 1 : 0;
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
-  for (let w = 0; w < wordCount; w += 2) {
+    crc = t[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
+  const wordCount = littleEndian ? ((end - i) >>> 4) << 2 : 0;
+  const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
+  // Table k folds the byte that has k bytes after it in the step.
+  for (let w = 0; w < wordCount; w += 4) {
     const a = crc ^ words[w];
     const b = words[w + 1];
+    const c = words[w + 2];
+    const d = words[w + 3];
     crc =
-      t7[a & 0xff] ^
-      t6[(a >>> 8) & 0xff] ^
-      t5[(a >>> 16) & 0xff] ^
-      t4[a >>> 24] ^
-      t3[b & 0xff] ^
-      t2[(b >>> 8) & 0xff] ^
-      t1[(b >>> 16) & 0xff] ^
-      t0[b >>> 24];
+      t[0xf00 + (a & 0xff)] ^
+      t[0xe00 + ((a >>> 8) & 0xff)] ^
+      t[0xd00 + ((a >>> 16) & 0xff)] ^
+      t[0xc00 + (a >>> 24)] ^
+      t[0xb00 + (b & 0xff)] ^
+      t[0xa00 + ((b >>> 8) & 0xff)] ^
+      t[0x900 + ((b >>> 16) & 0xff)] ^
+      t[0x800 + (b >>> 24)] ^
+      t[0x700 + (c & 0xff)] ^
+      t[0x600 + ((c >>> 8) & 0xff)] ^
+      t[0x500 + ((c >>> 16) & 0xff)] ^
+      t[0x400 + (c >>> 24)] ^
+      t[0x300 + (d & 0xff)] ^
+      t[0x200 + ((d >>> 8) & 0xff)] ^
+      t[0x100 + ((d >>> 16) & 0xff)] ^
+      t[d >>> 24];
   }
   i += wordCount * 4;
-  for (; i < end; i++) crc = t0[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+  for (; i < end; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ -1) >>> 0;
 }

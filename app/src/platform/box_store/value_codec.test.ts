@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../models/local_date_time';
+import { Real } from '../../models/record_fields';
 import { AdapterRegistry } from './type_adapter';
 import { BoxReader, BoxWriter } from './value_codec';
 
@@ -29,7 +30,8 @@ const u32 = (n: number) => {
 const fixtures: Array<[string, unknown, string]> = [
   ['null', null, '00'],
   ['whole number', 1, '01' + f64(1)],
-  ['real', -1.5, '02' + f64(-1.5)],
+  ['real', new Real(-1.5), '02' + f64(-1.5)],
+  ['whole-valued real', new Real(3), '02' + f64(3)],
   ['boolean', true, '0301'],
   ['text', 'hé', '04' + u32(3) + '68c3a9'],
   ['byte list', new Uint8Array([1, 2]), '05' + u32(2) + '0102'],
@@ -58,6 +60,11 @@ describe('the value encoding', () => {
 
   it.each(fixtures.filter(([, , hex]) => hex.length > 2))('refuses a %s cut one byte short', (_, __, hex) => {
     expect(() => decode(hex.slice(0, -2))).toThrow(RangeError);
+  });
+
+  it('writes a plain number that is not whole as a real, which reads back marked as a Real', () => {
+    expect(encode(0.25)).toBe('02' + f64(0.25));
+    expect(decode(encode({ lat: 0.25, n: 3 }))).toEqual({ lat: new Real(0.25), n: 3 });
   });
 
   it('drops the microsecond part of a date-time', () => {

@@ -1,4 +1,5 @@
 import { LocalDateTime } from '../../models/local_date_time';
+import { Real } from '../../models/record_fields';
 import { ByteReader, ByteWriter, utf8Bytes } from './byte_buffer';
 import type { AdapterRegistry } from './type_adapter';
 
@@ -75,6 +76,7 @@ export class BoxWriter extends ByteWriter {
     if (value === null || value === undefined) return this.writeNull();
     switch (typeof value) {
       case 'number':
+        // A plain number that is not whole can only be a real, so it reads back as a `Real`.
         if (!Number.isInteger(value)) return this.writeReal(value);
         this.writeByte(ValueType.wholeNumber);
         return this.writeFloat64(value);
@@ -106,6 +108,7 @@ export class BoxWriter extends ByteWriter {
       this.writeUint32(value.length);
       return this.writeBytes(value);
     }
+    if (value instanceof Real) return this.writeReal(value.value);
     if (value instanceof LocalDateTime) {
       this.writeByte(ValueType.dateTime);
       this.writeFloat64(value.millisecondsSinceEpoch);
@@ -225,8 +228,10 @@ export class BoxReader extends ByteReader {
       case ValueType.null:
         return null;
       case ValueType.wholeNumber:
-      case ValueType.real:
         return this.readFloat64();
+      case ValueType.real:
+        // Marked, so that a whole-valued real (latitude 3.0) stays a real in a record's map form.
+        return new Real(this.readFloat64());
       case ValueType.boolean:
         return this.readByte() !== 0;
       case ValueType.text:
