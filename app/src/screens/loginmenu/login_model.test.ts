@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UserHive } from '../../models/stored';
+import { UserData } from '../../models/user';
+import {
+  startTestService,
+  SUPER_ADMIN_EMAIL,
+  SUPER_ADMIN_PASSWORD,
+  type TestService,
+} from '../../../../server/src/test/service';
+import { deviceClient, type DeviceClient } from '../../services/records_client.fixture';
+import { SettingsKey } from '../../services/preferences';
+import { superAdminProfile } from './login_model';
+
+describe('LoginModel', () => {
+  let service: TestService;
+  const db = () => service.database.db;
+  const didOf = async (email: string) =>
+    BigInt(
+      (await db().selectFrom('userDetail').select('did').where('email', '=', email).executeTakeFirstOrThrow())
+        .did,
+    );
+
+  /** A device whose user signed up and has a user-detail row. */
+  async function signedUpDevice(email: string): Promise<DeviceClient> {
+    const device = await deviceClient(service);
+    await device.auth.signUp(email, 'secret-123');
+    await device.sql.addUserDetail('Full Name', email);
+    return device;
+  }
+
+  beforeAll(async () => {
+    service = await startTestService('sqlite');
+  });
+  afterAll(() => service.stop());
+
+  describe('onlineLogin', () => {
+    it('builds the session of an organizer without a ranking row and keeps only that profile in the "user" box', async () => {
+      const email = 'org@x.my';
+      const device = await signedUpDevice(email);
+      await db()
+        .insertInto('login')
+        .values(['A', 'B'].map((Site) => ({ username: email, email, Site })))
+        .execute();
+      const users = device.boxes.box('user');
+      for (const uid of ['old-1', 'old-2', 'old-3']) await users.add(new UserHive({ uid }));
+      let notified = 0;
+      device.sessionSetter.subscribe(() => notified++);
+
+      const uid = (await device.auth.currentUser())!.uid;
+      await device.login.onlineLogin(uid);
+
+      const expected = new UserData({
+        uid,
+        uidSQL: await didOf(email),
+        rankIdSQL: 0,
+        rankDetailIdSQL: 0,
+        fullName: 'Full Name',
+        email,
+        points: 0,
+      });
+      expect(device.session.signedInUser?.equals(expected)).toBe(true);
+      expect(notified).toBe(1);
+      expect(users.keys()).toEqual([0]);
+      expect({ ...(users.get(0) as UserHive) }).toEqual({ ...new UserHive({ ...expected }) });
+      expect(device.preferences.organizerSite).toBe('A, B');
+      expect(device.settings.getBool(SettingsKey.isAdmin)).toBeUndefined();
+      // The site list and the species map were refreshed first.
+      expect(device.boxes.box('plot').length).toBeGreaterThan(0);
+      expect(Object.keys(device.preferences.speciesDensities ?? {}).length).toBeGreaterThan(0);
+    });
+
+    it("takes the ranking row's identifier and points, and clears a former organizer setting", async () => {
+      const email = 'ranked@x.my';
+      const device = await signedUpDevice(email);
+      await db()
+        .insertInto('ranking')
+        .values({ email, points: '25', date_time: '2026-01-01T00:00:00.000' })
+        .execute();
+      const { ID } = await db()
+        .selectFrom('ranking')
+        .select('ID')
+        .where('email', '=', email)
+        .executeTakeFirstOrThrow();
+      device.preferences.organizerSite = 'OLD';
+
+      await device.login.onlineLogin((await device.auth.currentUser())!.uid);
+      expect(device.session.signedInUser).toMatchObject({ rankIdSQL: Number(ID), points: 25 });
+      expect(device.preferences.organizerSite).toBeUndefined();
+    });
+
+    it.each([
+      ['nobody is signed in', async (device: DeviceClient) => device.auth.signOut()],
+      ['the user has no user-detail row', async (device: DeviceClient) => void device],
+    ])('fails without a session when %s', async (_, prepare) => {
+      const device = await deviceClient(service);
+      await device.auth.signUp(`no-detail-${Math.random()}@x.my`, 'secret-123');
+      await prepare(device);
+      await expect(device.login.onlineLogin('some-uid')).rejects.toThrow();
+      expect(device.session.signedInUser).toBeUndefined();
+    });
+
+    it('gives the super administrator the built-in profile, and the stored token carries writes after a restart', async () => {
+      const device = await deviceClient(service);
+      device.preferences.organizerSite = 'OLD';
+      expect(await device.auth.adminSignIn(SUPER_ADMIN_EMAIL, 'wrong')).toBe(false);
+      expect(await device.auth.adminSignIn(SUPER_ADMIN_EMAIL, SUPER_ADMIN_PASSWORD)).toBe(true);
+      await device.login.onlineLogin('admin');
+
+      expect(device.session.signedInUser?.equals(superAdminProfile(SUPER_ADMIN_EMAIL))).toBe(true);
+      expect(device.session.signedInUser).toMatchObject({
+        uidSQL: 1234n,
+        nickName: 'superadmin',
+        phone1: '',
+      });
+      expect(device.settings.getBool(SettingsKey.isAdmin)).toBe(true);
+      expect(device.preferences.organizerSite).toBeUndefined();
+      expect(device.boxes.box('user').get(0)).toMatchObject({ uid: 'admin', email: SUPER_ADMIN_EMAIL });
+
+      // The device starts again with its settings: the session comes back without a password.
+      const restarted = await deviceClient(service, { settings: device.settings });
+      expect(await restarted.auth.tryLogIn()).toBe('admin');
+      const site = await db().selectFrom('treeplot').select('pid').executeTakeFirstOrThrow();
+      expect(await restarted.sql.updateSite(String(site.pid), 'Not Active')).toBe(true);
+
+      await restarted.auth.signOut();
+      expect(await restarted.sql.updateSite(String(site.pid), 'Active')).toBe(false);
+    });
+  });
+
+  describe('offlineLogin', () => {
+    it('gives a session with every field absent from an empty "user" box', async () => {
+      const device = await deviceClient(service);
+      await device.login.offlineLogin();
+      expect(device.session.signedInUser?.equals(new UserData())).toBe(true);
+      expect(device.boxes.box('user').length).toBe(1);
+      expect(device.settings.getBool(SettingsKey.isAdmin)).toBeUndefined();
+    });
+
+    it.each([
+      ['a user', 'someone@x.my', undefined],
+      ['the super administrator', SUPER_ADMIN_EMAIL, true],
+    ])('restores the stored profile of %s', async (_, email, isAdmin) => {
+      const device = await deviceClient(service);
+      const stored = {
+        uid: 'u1',
+        uidSQL: 7n,
+        rankIdSQL: 3,
+        rankDetailIdSQL: 0,
+        fullName: 'F',
+        nickName: 'N',
+        email,
+        organization: 'O',
+        phone1: '1',
+        points: 9,
+      };
+      await device.boxes.box('user').put(0, new UserHive(stored));
+      await device.login.offlineLogin();
+      expect(device.session.signedInUser?.equals(new UserData(stored))).toBe(true);
+      expect(device.settings.getBool(SettingsKey.isAdmin)).toBe(isAdmin);
+    });
+  });
+});

@@ -1,0 +1,121 @@
+import type { AppConfig } from '../../config';
+import { UserHive } from '../../models/stored';
+import { UserData, type UserFields } from '../../models/user';
+import type { BoxStore } from '../../platform/box_store';
+import { parseBigInteger, parseWhole } from '../../platform/json_text';
+import type { SettingsStore } from '../../platform/settings_store';
+import type { AuthService } from '../../services/auth_services';
+import { SettingsKey, type Preferences } from '../../services/preferences';
+import {
+  session as processSession,
+  sessionSetter as processSessionSetter,
+  type SessionSetter,
+} from '../../services/session';
+import type { Session, SQLService } from '../../services/sql_services';
+
+/** The user identifier that marks the built-in super administrator. */
+export const ADMIN_USER_ID = 'admin';
+
+export function superAdminProfile(email: string): UserData {
+  return new UserData({
+    uid: ADMIN_USER_ID,
+    uidSQL: 1234n,
+    rankIdSQL: 0,
+    rankDetailIdSQL: 0,
+    fullName: 'Super Admin',
+    nickName: 'superadmin',
+    email,
+    organization: 'Verdalo',
+    phone1: '',
+    points: 0,
+  });
+}
+
+function storedFields(source: UserFields): UserFields {
+  const { uid, uidSQL, rankIdSQL, rankDetailIdSQL, fullName, nickName, email, organization, phone1, points } =
+    source;
+  return { uid, uidSQL, rankIdSQL, rankDetailIdSQL, fullName, nickName, email, organization, phone1, points };
+}
+
+export interface LoginModelDeps {
+  config: Pick<AppConfig, 'superAdminEmail'>;
+  sql: SQLService;
+  auth: AuthService;
+  settings: SettingsStore;
+  preferences: Preferences;
+  /** Holds the open "user" box. */
+  boxes: BoxStore;
+  session?: Session;
+  sessionSetter?: SessionSetter;
+}
+
+/** Turns a sign-in, or the profile kept on the device, into the session. */
+export class LoginModel {
+  private readonly session: Session;
+  private readonly sessionSetter: SessionSetter;
+
+  constructor(private readonly deps: LoginModelDeps) {
+    this.session = deps.session ?? processSession;
+    this.sessionSetter = deps.sessionSetter ?? processSessionSetter;
+  }
+
+  /** Builds the session after an online sign-in or restore of `userId` ("admin" for the administrator). */
+  async onlineLogin(userId: string): Promise<void> {
+    const { sql, settings, preferences, auth } = this.deps;
+    await sql.getPlotList();
+    await sql.getSiteNScList();
+    const isAdmin = userId === ADMIN_USER_ID;
+    const profile = isAdmin ? superAdminProfile(this.deps.config.superAdminEmail) : await this.userProfile();
+    const stored = await this.storeProfile(profile);
+    this.setSignedInUser(profile);
+    if (isAdmin) settings.setBool(SettingsKey.isAdmin, true);
+    preferences.organizerSite =
+      stored.email === undefined ? undefined : await auth.checkEmailIsAnOrganizer(stored.email);
+  }
+
+  /** Builds the session from the profile kept in the "user" box. */
+  async offlineLogin(): Promise<void> {
+    const box = this.deps.boxes.box('user');
+    if (box.isEmpty) await box.add(new UserHive());
+    const profile = new UserData(storedFields(box.get(0) as UserHive));
+    this.setSignedInUser(profile);
+    if (profile.email === this.deps.config.superAdminEmail)
+      this.deps.settings.setBool(SettingsKey.isAdmin, true);
+  }
+
+  private async userProfile(): Promise<UserData> {
+    const { auth, sql } = this.deps;
+    const user = await auth.currentUser();
+    if (!user?.email) throw new Error('Nobody is signed in with the authentication service');
+    const email = user.email;
+    const detail = (await sql.findUserDetail(email)).records?.[0];
+    if (!detail) throw new RangeError(`No user details for ${email}`);
+    const rank = (await sql.findUserRank(email)).records?.[0];
+    return new UserData({
+      uid: user.uid,
+      uidSQL: parseBigInteger(detail.did),
+      rankIdSQL: rank ? parseWhole(rank.ID) : 0,
+      rankDetailIdSQL: 0,
+      fullName: detail.fullName,
+      nickName: detail.nickName,
+      email,
+      organization: detail.organization,
+      phone1: detail.phone1,
+      points: rank ? parseWhole(rank.points) : 0,
+    });
+  }
+
+  /** The "user" box holds only the new profile, at key 0. */
+  private async storeProfile(profile: UserData): Promise<UserHive> {
+    const box = this.deps.boxes.box('user');
+    await box.clear();
+    if (box.isEmpty) await box.add(new UserHive());
+    await box.put(0, new UserHive(storedFields(profile)));
+    return box.get(0) as UserHive;
+  }
+
+  private setSignedInUser(profile: UserData): void {
+    this.session.signedInUser = profile;
+    this.sessionSetter.notifyListeners();
+  }
+}

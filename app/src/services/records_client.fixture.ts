@@ -1,0 +1,99 @@
+import { randomUUID } from 'node:crypto';
+import net from 'node:net';
+import { loadAppConfig, type AppConfig } from '../config';
+import { storedAdapters } from '../models/stored';
+import { BoxStore, MemoryFiles } from '../platform/box_store';
+import { memorySettings, type SettingsStore } from '../platform/settings_store';
+import { LoginModel } from '../screens/loginmenu/login_model';
+// Brings in the type of the emulator address that the test run's global setup provides.
+import type {} from '../../../server/src/test/global_setup';
+import { SUPER_ADMIN_EMAIL, type TestService } from '../../../server/src/test/service';
+import { Preferences } from './preferences';
+import { SessionSetter } from './session';
+import { createRecordsClient, type RecordsClient } from './records_client';
+import type { Session } from './sql_services';
+
+/** A request as it left the app. */
+export interface SentRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string | Blob;
+}
+
+/** One device's records client against the test service, with its own settings, boxes and sign-in. */
+export interface DeviceClient extends RecordsClient {
+  config: AppConfig;
+  sent: SentRequest[];
+  settings: SettingsStore;
+  preferences: Preferences;
+  boxes: BoxStore;
+  session: Session;
+  sessionSetter: SessionSetter;
+  login: LoginModel;
+}
+
+export interface DeviceOptions {
+  config?: Partial<AppConfig>;
+  /** The settings of a device that ran before, to restart it. */
+  settings?: SettingsStore;
+}
+
+export async function deviceClient(service: TestService, options: DeviceOptions = {}): Promise<DeviceClient> {
+  const config: AppConfig = {
+    ...loadAppConfig({
+      VITE_SERVICE_ROOT: service.baseUrl,
+      VITE_SUPER_ADMIN_EMAIL: SUPER_ADMIN_EMAIL,
+      VITE_AUTH_EMULATOR_URL: `http://${service.emulatorHost}`,
+    }),
+    ...options.config,
+  };
+  const sent: SentRequest[] = [];
+  const recordingFetch = (url: string, init: RequestInit) => {
+    sent.push({
+      method: init.method ?? 'GET',
+      url,
+      headers: { ...(init.headers as Record<string, string>) },
+      body: init.body as string | Blob | undefined,
+    });
+    return fetch(url, init);
+  };
+  const settings = options.settings ?? memorySettings();
+  const preferences = new Preferences();
+  preferences.init(settings);
+  const boxes = new BoxStore(new MemoryFiles());
+  for (const adapter of storedAdapters()) boxes.registerAdapter(adapter);
+  for (const name of ['user', 'plot']) await boxes.openBox(name);
+  const session: Session = {};
+  const sessionSetter = new SessionSetter();
+  const client = createRecordsClient({
+    config,
+    settings,
+    preferences,
+    boxes,
+    session,
+    fetch: recordingFetch,
+    appName: randomUUID(),
+  });
+  return {
+    ...client,
+    config,
+    sent,
+    settings,
+    preferences,
+    boxes,
+    session,
+    sessionSetter,
+    login: new LoginModel({ config, ...client, settings, preferences, boxes, session, sessionSetter }),
+  };
+}
+
+/** A loopback port that was free a moment ago, so nothing answers there. */
+export function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
