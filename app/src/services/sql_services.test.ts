@@ -605,6 +605,16 @@ describe('species and site lists', () => {
     await client.sql.getPlotList();
     expect(plots.values().map((row) => (row as { pCode: string }).pCode)).toEqual(['A']);
 
+    // Refreshes at the same time (a screen and the sign-in) leave each site once.
+    await db()
+      .insertInto('treeplot')
+      .values([{ pCode: 'B' }, { pCode: 'C' }])
+      .execute();
+    await Promise.all([1, 2, 3].map(() => client.sql.getPlotList()));
+    expect(plots.values().map((row) => (row as { pCode: string }).pCode)).toEqual(['A', 'C', 'B']);
+    await db().deleteFrom('treeplot').where('pCode', '!=', 'A').execute();
+    await client.sql.getPlotList();
+
     // An empty list has no first row: the call fails and the box keeps what it had.
     await db().deleteFrom('treeplot').execute();
     await expect(client.sql.getPlotList()).rejects.toThrow();

@@ -327,11 +327,13 @@ export class SQLService {
     await this.putData([first, ...rest.reverse()]);
   }
 
-  /** Replaces the "plot" box's content with the rows, in order. */
+  /**
+   * Replaces the "plot" box's content with the rows, in order. The box applies every write to its
+   * content at once, so issuing them all before waiting keeps two refreshes from interleaving.
+   */
   async putData(rows: readonly ServiceRow[]): Promise<void> {
     const box = this.boxes.box('plot');
-    await box.clear();
-    for (const row of rows) await box.add(row);
+    await Promise.all([box.clear(), ...rows.map((row) => box.add(row))]);
   }
 
   // ----- User details -----
