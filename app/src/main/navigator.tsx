@@ -1,10 +1,20 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** Builds the screen a named route opens; each opening builds a fresh screen. */
 export type RouteTable = Readonly<Record<string, () => ReactNode>>;
 
 interface Entry {
   key: number;
+  route: Route;
   name?: string;
   screen: ReactNode;
   resolve: (result: unknown) => void;
@@ -25,6 +35,20 @@ export interface Navigator {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
+/** The route a screen was opened as. */
+export interface Route {
+  /** False once the route was closed, by pop or by being removed under a newer route. */
+  isOpen(): boolean;
+}
+
+const ROOT_ROUTE: Route = { isOpen: () => true };
+const RouteContext = createContext<Route>(ROOT_ROUTE);
+
+/** The route of the calling screen; a screen that awaited another checks it before closing itself. */
+export function useRoute(): Route {
+  return useContext(RouteContext);
+}
+
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator needs a NavigatorProvider');
@@ -36,7 +60,15 @@ export function useNavigator(): Navigator {
  * that the phone's back button or gesture closes the top screen. Screens below the top stay
  * mounted (hidden), keeping their state as they would under a pushed page.
  */
-export function NavigatorProvider({ root, routes, rootName = '/home' }: { root: ReactNode; routes: RouteTable; rootName?: string }) {
+export function NavigatorProvider({
+  root,
+  routes,
+  rootName = '/home',
+}: {
+  root: ReactNode;
+  routes: RouteTable;
+  rootName?: string;
+}) {
   const [stack, setStack] = useState<Entry[]>([]);
   const stackRef = useRef<Entry[]>([]);
   const nextKey = useRef(1);
@@ -58,14 +90,22 @@ export function NavigatorProvider({ root, routes, rootName = '/home' }: { root: 
   );
 
   const open = useCallback(
-    <T,>(screen: ReactNode, name: string | undefined, below: Entry[], closed: Entry[]): Promise<T | undefined> =>
+    <T,>(
+      screen: ReactNode,
+      name: string | undefined,
+      below: Entry[],
+      closed: Entry[],
+    ): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
-        const entry: Entry = { key: nextKey.current++, name, screen, resolve: resolve as (r: unknown) => void };
+        const key = nextKey.current++;
+        const route: Route = { isOpen: () => stackRef.current.some((e) => e.key === key) };
+        const entry: Entry = { key, route, name, screen, resolve: resolve as (r: unknown) => void };
         // The history keeps one entry per open screen: reuse those of closed screens.
         const extra = 1 - closed.length;
         if (extra > 0) window.history.pushState({ verdaloDepth: below.length + 1 }, '');
         else if (extra < 0) {
-          ownBackSteps.current += -extra;
+          // One traversal, however far, fires a single popstate.
+          ownBackSteps.current += 1;
           window.history.go(extra);
         }
         update([...below, entry]);
@@ -124,7 +164,7 @@ export function NavigatorProvider({ root, routes, rootName = '/home' }: { root: 
       </div>
       {stack.map((entry, i) => (
         <div key={entry.key} hidden={i < stack.length - 1} style={{ height: '100%' }}>
-          {entry.screen}
+          <RouteContext.Provider value={entry.route}>{entry.screen}</RouteContext.Provider>
         </div>
       ))}
     </NavigatorContext.Provider>

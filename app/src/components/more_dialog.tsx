@@ -1,0 +1,117 @@
+import Button from '@mui/material/Button';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import IconButton from '@mui/material/IconButton';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Lightbulb from '@mui/icons-material/Lightbulb';
+import { useCallback, type ReactNode } from 'react';
+import { useServices } from '../main/app_services';
+import { useFeedback } from '../main/feedback';
+import { ScreenLoader, PolicyScreen } from '../main/lazy_screens';
+import { useNavigator, type Navigator } from '../main/navigator';
+import { CreditBottomSheet } from '../screens/credit/credit_bottom_sheet';
+import { forgetSignedInUser } from '../screens/profile/account_actions';
+import { useSignedInUser } from '../screens/profile/use_signed_in_user';
+import { darkmodernpink } from './color';
+
+function EntryButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      endIcon={<ArrowForward />}
+      onClick={onClick}
+      sx={{
+        bgcolor: darkmodernpink,
+        color: 'white',
+        borderRadius: '10px',
+        justifyContent: 'space-between',
+        textTransform: 'none',
+        '&:hover': { bgcolor: darkmodernpink },
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+export interface MoreDialogProps {
+  onClose: () => void;
+  /** The screen stack of the page that opened the dialog, which lives outside it. */
+  navigator: Navigator;
+}
+
+/** Help, credits, the privacy policy and, for a signed-in user, clearing the profile data. */
+export function MoreDialog({ onClose, navigator }: MoreDialogProps) {
+  const services = useServices();
+  const feedback = useFeedback();
+  const user = useSignedInUser();
+
+  // A page opened from here must not sit beneath the dialog.
+  const openPage = (open: () => Promise<unknown>) => {
+    onClose();
+    void open();
+  };
+
+  const clearProfileData = async () => {
+    try {
+      await services.auth.signOut();
+    } catch (error) {
+      console.debug('Signing out did not complete', error);
+    }
+    forgetSignedInUser(services);
+    onClose();
+  };
+
+  return (
+    <>
+      <DialogTitle sx={{ textAlign: 'center' }}>More Info</DialogTitle>
+      <DialogContent>
+        <Stack spacing={1.5} sx={{ minWidth: 240, pt: 0.5 }}>
+          <EntryButton onClick={() => openPage(() => navigator.pushNamed('/onboard'))}>Help !</EntryButton>
+          <EntryButton onClick={() => void feedback.bottomSheet(() => <CreditBottomSheet />)}>
+            Credit
+          </EntryButton>
+          <EntryButton
+            onClick={() =>
+              openPage(() =>
+                navigator.push(
+                  <ScreenLoader>
+                    <PolicyScreen />
+                  </ScreenLoader>,
+                ),
+              )
+            }
+          >
+            Privacy Policy
+          </EntryButton>
+          {user !== undefined && (
+            <EntryButton onClick={() => void clearProfileData()}>Clear Profile Data</EntryButton>
+          )}
+        </Stack>
+      </DialogContent>
+    </>
+  );
+}
+
+/** Opens the more dialog over the calling page. */
+export function useMoreDialog(): () => Promise<void> {
+  const feedback = useFeedback();
+  const navigator = useNavigator();
+  return useCallback(
+    async () =>
+      void (await feedback.dialog((close) => <MoreDialog onClose={() => close()} navigator={navigator} />)),
+    [feedback, navigator],
+  );
+}
+
+/** The light-bulb button of the top bars that opens the more dialog. */
+export function MoreInfoButton() {
+  const showMoreDialog = useMoreDialog();
+  return (
+    <IconButton aria-label="More Info" onClick={() => void showMoreDialog()} sx={{ color: darkmodernpink }}>
+      <Lightbulb sx={{ fontSize: 28 }} />
+    </IconButton>
+  );
+}

@@ -1,0 +1,53 @@
+/** The installed app's updates, as its service worker delivers them. */
+export interface AppUpdate {
+  /** Whether a newer version has been downloaded and waits to take over. */
+  isUpdateAvailable(): Promise<boolean>;
+  /** Lets the waiting version take over and reloads the page into it. */
+  performImmediateUpdate(): Promise<void>;
+}
+
+const SERVICE_WORKER = '/sw.js';
+
+function installed(worker: ServiceWorker): Promise<void> {
+  if (worker.state !== 'installing') return Promise.resolve();
+  return new Promise((resolve) => {
+    const onChange = () => {
+      if (worker.state === 'installing') return;
+      worker.removeEventListener('statechange', onChange);
+      resolve();
+    };
+    worker.addEventListener('statechange', onChange);
+  });
+}
+
+/** Updates through the service worker; without service-worker support there is never one. */
+export class ServiceWorkerUpdate implements AppUpdate {
+  private registration?: Promise<ServiceWorkerRegistration>;
+
+  /** Installs the service worker that keeps the app available without a network. */
+  register(): void {
+    if (!('serviceWorker' in navigator)) return;
+    this.registration = navigator.serviceWorker.register(SERVICE_WORKER, { scope: '/' });
+  }
+
+  async isUpdateAvailable(): Promise<boolean> {
+    if (!this.registration) return false;
+    const registration = await this.registration;
+    await registration.update();
+    const incoming = registration.installing;
+    if (incoming) await installed(incoming);
+    // The very first install takes over at once; only a version replacing a running one waits.
+    return registration.waiting !== null && navigator.serviceWorker.controller !== null;
+  }
+
+  async performImmediateUpdate(): Promise<void> {
+    const waiting = (await this.registration)?.waiting;
+    if (!waiting) return;
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+      once: true,
+    });
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  }
+}
+
+export const appUpdate = new ServiceWorkerUpdate();

@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { MoreInfoButton } from '../../components/more_dialog';
+import { useServices } from '../../main/app_services';
+import { useFeedback } from '../../main/feedback';
+import { useNavigator } from '../../main/navigator';
+import { SiteBackground, SiteList } from '../plot/site_list';
+import { useStoredSites } from '../plot/use_stored_sites';
+import { AdminSiteSetting } from '../siteSettings/admin_site_setting';
+import type { SiteRecord } from '../siteSettings/site_record';
+import { ConnectionStrip } from './connection_strip';
+
+/** The super administrator's list of every registered site, whatever its status. */
+export function AdminSiteScreen() {
+  const { connection } = useServices();
+  const navigator = useNavigator();
+  const feedback = useFeedback();
+  const { sites, redraw } = useStoredSites();
+
+  const open = async (site: SiteRecord) => {
+    if (!(await connection.hasConnection())) {
+      feedback.toast('Not available for offline.', { seconds: 3 });
+      return;
+    }
+    await navigator.push(<AdminSiteSetting site={site} />);
+    // A saved status reloaded the box.
+    redraw();
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <CustomAppBar
+        leading={<img src="/assets/appicons.png" alt="" width={40} height={40} />}
+        actions={[<MoreInfoButton key="more" />]}
+      />
+      <ConnectionStrip />
+      <SiteBackground>
+        <SiteList heading="Registered Site Lists" sites={sites} onSelect={(site) => void open(site)} />
+      </SiteBackground>
+    </Box>
+  );
+}

@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { darkcyanlime } from '../../components/color';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { useServices } from '../../main/app_services';
+import { useNavigator } from '../../main/navigator';
+import { isNotActive, siteCode, type SiteRecord } from '../siteSettings/site_record';
+import { SiteBackground, SiteList } from './site_list';
+import { useStoredSites } from './use_stored_sites';
+
+/** Lets the user pick the site of a tree; closes with the chosen site code. */
+export function PlotSelectionScreen() {
+  const { preferences } = useServices();
+  const navigator = useNavigator();
+  const { sites } = useStoredSites();
+
+  const choose = (site: SiteRecord) => {
+    const code = siteCode(site);
+    preferences.selectedSite = code;
+    navigator.pop(code);
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <CustomAppBar
+        leading={
+          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: darkcyanlime }}>
+            <ArrowBack />
+          </IconButton>
+        }
+      />
+      <SiteBackground>
+        <SiteList
+          heading="Please select a Plot for your Site"
+          sites={sites.filter((site) => !isNotActive(site))}
+          onSelect={choose}
+        />
+      </SiteBackground>
+    </Box>
+  );
+}

@@ -1,0 +1,33 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useServices } from '../../main/app_services';
+import type { SiteRecord } from '../siteSettings/site_record';
+import { reloadPlotBox } from './plot_reload';
+import { storedSites } from './site_list';
+
+/**
+ * The sites of the "plot" box. When the page opens with a connection the box is reloaded from
+ * the records service; without one the sites last stored are shown. `redraw` reads the box again.
+ */
+export function useStoredSites(): { sites: SiteRecord[]; redraw: () => void } {
+  const { boxes, sql, connection } = useServices();
+  const read = useCallback(() => storedSites(boxes.box('plot')), [boxes]);
+  const [sites, setSites] = useState<SiteRecord[]>(read);
+  const redraw = useCallback(() => setSites(read()), [read]);
+
+  useEffect(() => {
+    let current = true;
+    void (async () => {
+      try {
+        if (await connection.hasConnection()) await reloadPlotBox(sql);
+      } catch (error) {
+        console.debug('The site list was not reloaded', error);
+      }
+      if (current) redraw();
+    })();
+    return () => {
+      current = false;
+    };
+  }, [connection, sql, redraw]);
+
+  return { sites, redraw };
+}

@@ -1,0 +1,44 @@
+import type { AppServices } from '../../main/app_services';
+import { SettingsKey } from '../../services/preferences';
+
+type AccountServices = Pick<AppServices, 'auth' | 'sql' | 'settings' | 'session' | 'sessionSetter'>;
+
+/** Ends the session on the device; the "user" box keeps the profile for an offline sign-in. */
+export function forgetSignedInUser({
+  session,
+  sessionSetter,
+}: Pick<AppServices, 'session' | 'sessionSetter'>): void {
+  session.signedInUser = undefined;
+  sessionSetter.notifyListeners();
+}
+
+function isAdmin(settings: AppServices['settings']): boolean {
+  return settings.getBool(SettingsKey.isAdmin) === true;
+}
+
+// The user leaves either way: a failed call must not keep anyone signed in on the device.
+async function endSession(services: AccountServices, farewell: (email: string | undefined) => Promise<void>) {
+  try {
+    if (!isAdmin(services.settings)) await farewell(services.session.signedInUser?.email);
+  } catch (error) {
+    console.debug('Signing out did not complete', error);
+  }
+  forgetSignedInUser(services);
+  services.settings.setBool(SettingsKey.isAdmin, false);
+}
+
+/** Log Out; the super administrator has no account with the authentication service. */
+export function logOut(services: AccountServices): Promise<void> {
+  return endSession(services, () => services.auth.signOut());
+}
+
+/**
+ * Delete Account: marks the account deleted on the records service, then signs out. The mark
+ * comes first, since the service accepts it only from the signed-in user.
+ */
+export function deleteAccount(services: AccountServices): Promise<void> {
+  return endSession(services, async (email) => {
+    if (email !== undefined) await services.sql.deleteAcc(email);
+    await services.auth.signOut();
+  });
+}

@@ -1,0 +1,91 @@
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Edit from '@mui/icons-material/Edit';
+import { EditDialog } from '../../components/profile_edit_dialog';
+import { useServices } from '../../main/app_services';
+import { useFeedback } from '../../main/feedback';
+import { useNavigator } from '../../main/navigator';
+import type { UpdateType } from '../../models/enums';
+import { SiteSettings } from '../siteSettings/site_settings';
+import { useSignedInUser } from './use_signed_in_user';
+
+const AMBER = '#FFB300';
+
+interface Row {
+  field: UpdateType | 'email';
+  placeholder?: string;
+  /** The edit button's accessible name; none for the e-mail, which cannot be changed. */
+  edit?: string;
+  large?: boolean;
+}
+
+// The placeholders are the product's own texts, blanks included.
+const ROWS: readonly Row[] = [
+  { field: 'nickName', placeholder: '< No Nick Name >', edit: 'Edit nick name', large: true },
+  { field: 'fullName', placeholder: '<No Full Name>', edit: 'Edit full name' },
+  { field: 'email' },
+  { field: 'organization', placeholder: '< No Organization / School Name>', edit: 'Edit organization' },
+  { field: 'phone1', placeholder: '< No Phone Number >', edit: 'Edit phone number' },
+];
+
+/** The profile fields with an edit button each; organizers also reach their site settings. */
+export function ProfileTile() {
+  const { preferences, connection } = useServices();
+  const feedback = useFeedback();
+  const navigator = useNavigator();
+  const user = useSignedInUser();
+  const organizedSite = preferences.organizerSite;
+
+  const openSiteSettings = async () => {
+    if (await connection.hasConnection()) void navigator.push(<SiteSettings />);
+    else feedback.toast('Not available for offline.', { seconds: 3 });
+  };
+
+  const showEditDialog = (type: UpdateType) =>
+    feedback.bottomSheet((close) => <EditDialog type={type} onClose={() => close()} />);
+
+  return (
+    <List dense aria-label="Profile details">
+      {organizedSite !== undefined && (
+        <>
+          <ListItem sx={{ color: AMBER }}>
+            <ListItemIcon sx={{ color: AMBER, minWidth: 36 }}>
+              <AccountCircle />
+            </ListItemIcon>
+            <ListItemText>
+              Email registered as organizer of <strong>{organizedSite}</strong>
+            </ListItemText>
+          </ListItem>
+          <ListItemButton sx={{ color: AMBER }} onClick={() => void openSiteSettings()}>
+            <ListItemText slotProps={{ primary: { sx: { fontWeight: 'bold' } } }}>Site Settings</ListItemText>
+            <ChevronRight />
+          </ListItemButton>
+        </>
+      )}
+      {ROWS.map(({ field, placeholder, edit, large }) => (
+        <ListItem
+          key={field}
+          secondaryAction={
+            edit && field !== 'email' ? (
+              <IconButton edge="end" aria-label={edit} onClick={() => void showEditDialog(field)}>
+                <Edit />
+              </IconButton>
+            ) : undefined
+          }
+        >
+          <ListItemText
+            slotProps={{ primary: { sx: large ? { fontSize: 22, fontWeight: 500 } : undefined } }}
+          >
+            {user?.[field] || placeholder}
+          </ListItemText>
+        </ListItem>
+      ))}
+    </List>
+  );
+}

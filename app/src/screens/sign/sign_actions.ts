@@ -1,0 +1,66 @@
+import { FirebaseError } from 'firebase/app';
+import type { AppServices } from '../../main/app_services';
+import { ADMIN_USER_ID } from '../loginmenu/login_model';
+
+type SignServices = Pick<AppServices, 'auth' | 'sql' | 'login' | 'findUserDetail'>;
+
+export const OFFLINE_LOGIN_HINT = 'offline mode login';
+
+const NOT_CONNECTED =
+  'Youre not connected to network or internet. Try offline mode login. Please make sure to use correct email adreess for offline mode.';
+
+export type SignInOutcome = 'admin' | 'user' | 'deleted';
+
+/**
+ * Signs in as the super administrator when the `login` table knows the pair, otherwise with the
+ * authentication service, and builds the session unless the account was deleted.
+ */
+export async function signIn(
+  services: SignServices,
+  typedEmail: string,
+  typedPassword: string,
+): Promise<SignInOutcome> {
+  const { auth, sql, login } = services;
+  const email = typedEmail.trimEnd();
+  const password = typedPassword.trim();
+  const isAdmin = await auth.adminSignIn(email, password);
+  const userId = isAdmin ? ADMIN_USER_ID : await auth.signIn(email, password);
+  if (await sql.getAccStatus(email)) {
+    await auth.signOut();
+    return 'deleted';
+  }
+  await login.onlineLogin(userId);
+  return isAdmin ? 'admin' : 'user';
+}
+
+/**
+ * Creates the account and its user-detail row. The row is awaited: without it the new account
+ * could never sign in, so a failure must reach the user rather than pass unseen.
+ */
+export async function signUp(
+  services: SignServices,
+  name: string,
+  typedEmail: string,
+  typedPassword: string,
+): Promise<void> {
+  const { auth, sql, findUserDetail } = services;
+  const email = typedEmail.trimEnd();
+  await auth.signUp(email, typedPassword.trim());
+  await findUserDetail.findUserDetail(email, name);
+  sql
+    .updateUserPoints(email)
+    .catch((error: unknown) => console.debug('Points of the new account not recalculated', error));
+}
+
+function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof FirebaseError) return error.code === 'auth/network-request-failed';
+  // A fetch that never reached the service.
+  return error instanceof TypeError && /failed to fetch|network/i.test(error.message);
+}
+
+/** The alert text for a failed submit; a missing network points to the offline login. */
+export function alertText(error: unknown): string {
+  const text = error instanceof FirebaseError ? error.message : String(error);
+  if (text.includes('unreachable host') || isNetworkFailure(error)) return NOT_CONNECTED;
+  return text;
+}

@@ -1,0 +1,88 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useId, useState } from 'react';
+import { useServices } from '../../main/app_services';
+import { useFeedback } from '../../main/feedback';
+import { useNavigator } from '../../main/navigator';
+import { reloadPlotBox } from '../plot/plot_reload';
+import { attemptSave, showSaveResult } from './save_result';
+import { SettingsBar } from './settings_bar';
+import { siteCode, siteId, siteStatus, siteStatusOptions, type SiteRecord } from './site_record';
+
+/** The super administrator's settings of one site: whether it is active. */
+export function AdminSiteSetting({ site }: { site: SiteRecord }) {
+  const { sql } = useServices();
+  const feedback = useFeedback();
+  const navigator = useNavigator();
+  const labelId = useId();
+  const [status, setStatus] = useState(() => siteStatus(site));
+  const [busy, setBusy] = useState(false);
+
+  const save = async () => {
+    if (busy) return;
+    setBusy(true);
+    const saved = await attemptSave(() => sql.updateSite(siteId(site), status));
+    setBusy(false);
+    showSaveResult(feedback, saved);
+    if (saved) {
+      // The site list and the plot selection read the box.
+      await reloadPlotBox(sql).catch((error: unknown) =>
+        console.debug('The site list was not reloaded', error),
+      );
+    }
+    navigator.pop();
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#FAFAFA' }}>
+      <SettingsBar title={siteCode(site)} />
+      <Box component="main" sx={{ p: 2 }}>
+        <Card>
+          <CardContent>
+            <Typography component="h2" variant="h6" sx={{ mb: 2 }}>
+              Site Settings
+            </Typography>
+            <Stack spacing={3}>
+              <FormControl fullWidth>
+                <InputLabel id={labelId}>Site Status</InputLabel>
+                <Select
+                  labelId={labelId}
+                  label="Site Status"
+                  value={status}
+                  onChange={(event) => setStatus(event.target.value)}
+                >
+                  {siteStatusOptions.map((option) => (
+                    <MenuItem key={option} value={option}>
+                      {option}
+                    </MenuItem>
+                  ))}
+                </Select>
+              </FormControl>
+              <Button
+                variant="contained"
+                onClick={() => void save()}
+                aria-busy={busy}
+                sx={{ opacity: busy ? 0.3 : 1 }}
+              >
+                {busy ? (
+                  <CircularProgress size={24} color="inherit" aria-label="Saving" />
+                ) : (
+                  'Save Site Setting'
+                )}
+              </Button>
+            </Stack>
+          </CardContent>
+        </Card>
+      </Box>
+    </Box>
+  );
+}

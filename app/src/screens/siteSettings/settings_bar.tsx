@@ -1,0 +1,23 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import { useNavigator } from '../../main/navigator';
+
+/** A light-grey top bar with a centred title and a close button. */
+export function SettingsBar({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static" elevation={2} sx={{ bgcolor: '#F5F5F5', color: 'black' }}>
+      <Toolbar>
+        <IconButton aria-label="Close" edge="start" color="inherit" onClick={() => navigator.pop()}>
+          <CloseIcon />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

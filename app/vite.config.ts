@@ -1,0 +1,50 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Every address of the records service lies under this path; the app shell must never answer it.
+const SERVICE_PATHS = /^\/verdalo\//;
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      // The app registers the worker itself and decides when a waiting version takes over.
+      injectRegister: false,
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifest: {
+        name: 'Verdalo',
+        short_name: 'Verdalo',
+        description: 'Register the trees you plant and keep them up to date.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#069F78',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,md}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [SERVICE_PATHS],
+        cleanupOutdatedCaches: true,
+        // The first install serves the page that installed it; later versions wait to be let in.
+        clientsClaim: true,
+        // The assets include wide tables drawn at high resolution.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+  },
+  worker: { format: 'es' },
+});
