@@ -1,9 +1,13 @@
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
 import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import IconButton from '@mui/material/IconButton';
 import ArrowForward from '@mui/icons-material/ArrowForward';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import Lightbulb from '@mui/icons-material/Lightbulb';
 import { useCallback, type ReactNode } from 'react';
 import { useServices } from '../main/app_services';
@@ -14,6 +18,7 @@ import { CreditBottomSheet } from '../screens/credit/credit_bottom_sheet';
 import { forgetSignedInUser } from '../screens/profile/account_actions';
 import { useSignedInUser } from '../screens/profile/use_signed_in_user';
 import { darkmodernpink } from './color';
+import { InfoSelectionTile } from './info_selection_tile';
 
 function EntryButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
   return (
@@ -69,6 +74,12 @@ export function MoreDialog({ onClose, navigator }: MoreDialogProps) {
       <DialogTitle sx={{ textAlign: 'center' }}>More Info</DialogTitle>
       <DialogContent>
         <Stack spacing={1.5} sx={{ minWidth: 240, pt: 0.5 }}>
+          <Accordion disableGutters sx={{ borderRadius: '10px', '&:before': { display: 'none' } }}>
+            <AccordionSummary expandIcon={<ExpandMore />}>Tree Info</AccordionSummary>
+            <AccordionDetails>
+              <InfoSelectionTile onOpen={onClose} />
+            </AccordionDetails>
+          </Accordion>
           <EntryButton onClick={() => openPage(() => navigator.pushNamed('/onboard'))}>Help !</EntryButton>
           <EntryButton onClick={() => void feedback.bottomSheet(() => <CreditBottomSheet />)}>
             Credit

@@ -8,7 +8,7 @@ import { NavigatorProvider } from './navigator';
 import { routes } from './routes';
 import { theme } from './theme';
 
-/** The root: theme, services, feedback and the screen stack over the home screen. */
+/** The root: theme, services, the screen stack over the home screen, and feedback. */
 export function MyApp({ services }: { services: AppServices }) {
   // The boxes live as long as the root does.
   useEffect(() => () => void services.boxes.close(), [services]);
@@ -17,9 +17,13 @@ export function MyApp({ services }: { services: AppServices }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <ServicesProvider services={services}>
-        <FeedbackProvider>
-          <NavigatorProvider root={<HomeScreen />} routes={routes} rootName="/home" />
-        </FeedbackProvider>
+        {/* Dialogs and sheets sit inside the screen stack, so that they can open screens too. */}
+        <NavigatorProvider
+          root={<HomeScreen />}
+          routes={routes}
+          rootName="/home"
+          frame={(screens) => <FeedbackProvider>{screens}</FeedbackProvider>}
+        />
       </ServicesProvider>
     </ThemeProvider>
   );

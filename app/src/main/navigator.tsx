@@ -64,10 +64,13 @@ export function NavigatorProvider({
   root,
   routes,
   rootName = '/home',
+  frame = (screens) => screens,
 }: {
   root: ReactNode;
   routes: RouteTable;
   rootName?: string;
+  /** Wraps the screens inside the navigator, e.g. with the provider of dialogs that navigate. */
+  frame?: (screens: ReactNode) => ReactNode;
 }) {
   const [stack, setStack] = useState<Entry[]>([]);
   const stackRef = useRef<Entry[]>([]);
@@ -159,14 +162,18 @@ export function NavigatorProvider({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div hidden={stack.length > 0} style={{ height: '100%' }}>
-        {root}
-      </div>
-      {stack.map((entry, i) => (
-        <div key={entry.key} hidden={i < stack.length - 1} style={{ height: '100%' }}>
-          <RouteContext.Provider value={entry.route}>{entry.screen}</RouteContext.Provider>
-        </div>
-      ))}
+      {frame(
+        <>
+          <div hidden={stack.length > 0} style={{ height: '100%' }}>
+            {root}
+          </div>
+          {stack.map((entry, i) => (
+            <div key={entry.key} hidden={i < stack.length - 1} style={{ height: '100%' }}>
+              <RouteContext.Provider value={entry.route}>{entry.screen}</RouteContext.Provider>
+            </div>
+          ))}
+        </>,
+      )}
     </NavigatorContext.Provider>
   );
 }

@@ -152,4 +152,17 @@ describe('home frame', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(true);
   });
+
+  it('opens an information table from the tree info card of the more dialog', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await page.getByRole('button', { name: 'More Info' }).click();
+    await page.getByRole('button', { name: 'Tree Info' }).click();
+    await page.getByRole('button', { name: 'Social Quality' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => page.getByText('Social Quality').first().isVisible()).toBe(true);
+    await screenshot(page, 'info-social-quality');
+    await page.goBack();
+    await expect.poll(() => page.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(true);
+  });
 });
