@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadAppConfig } from './config';
 
 describe('loadAppConfig', () => {
-  it('talks to the origin the app was loaded from, with the real Firebase project unless an emulator is named', () => {
+  it('talks to the origin the app was loaded from, and to the local Auth emulator for the demo project', () => {
     const config = loadAppConfig({}, 'https://trees.example');
     expect(config).toMatchObject({
       serviceRoot: 'https://trees.example',
@@ -11,7 +11,16 @@ describe('loadAppConfig', () => {
       mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       firebase: { projectId: 'demo-verdalo' },
     });
+    expect(config.authEmulatorUrl).toBe('http://127.0.0.1:9099');
+  });
+
+  it('uses a real Firebase project without an emulator unless one is named', () => {
+    const config = loadAppConfig(
+      { VITE_FIREBASE_PROJECT_ID: 'verdalo-prod', VITE_FIREBASE_API_KEY: 'k' },
+      'https://x',
+    );
     expect(config.authEmulatorUrl).toBeUndefined();
+    expect(config.firebase).toMatchObject({ projectId: 'verdalo-prod', apiKey: 'k' });
   });
 
   it('takes the build settings over the defaults, without trailing slashes', () => {

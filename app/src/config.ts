@@ -35,9 +35,14 @@ const LOCAL_SERVICE = 'http://127.0.0.1:8080';
  * The settings from build-time variables (VITE_*), with defaults. The service is by default the
  * origin the app was loaded from, since the service also serves the app.
  */
+const LOCAL_AUTH_EMULATOR = 'http://127.0.0.1:9099';
+
 export function loadAppConfig(env: BuildEnv, pageOrigin?: string): AppConfig {
   const projectId = setting(env, 'VITE_FIREBASE_PROJECT_ID') ?? 'demo-verdalo';
-  const emulator = setting(env, 'VITE_AUTH_EMULATOR_URL');
+  // A "demo-" project exists only in the Auth emulator, which `npm start` runs on its usual port.
+  const emulator =
+    setting(env, 'VITE_AUTH_EMULATOR_URL') ??
+    (projectId.startsWith('demo-') ? LOCAL_AUTH_EMULATOR : undefined);
   return {
     serviceRoot: withoutTrailingSlash(setting(env, 'VITE_SERVICE_ROOT') ?? pageOrigin ?? LOCAL_SERVICE),
     qrPrefix: withoutTrailingSlash(setting(env, 'VITE_QR_PREFIX') ?? 'http://qr.verdalo.my'),
