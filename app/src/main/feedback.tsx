@@ -117,7 +117,13 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
         <SnackbarContent
           role="status"
           message={toast?.message}
-          sx={{ backgroundColor: toast?.color, color: '#fff', borderRadius: 6, minWidth: 0, justifyContent: 'center' }}
+          sx={{
+            backgroundColor: toast?.color,
+            color: '#fff',
+            borderRadius: 6,
+            minWidth: 0,
+            justifyContent: 'center',
+          }}
         />
       </Snackbar>
     </FeedbackContext.Provider>

@@ -16,14 +16,19 @@ describe('LocalDateTime', () => {
 
   it('keeps the wall clock of local values', () => {
     const t = LocalDateTime.local(2020, 12, 31, 23, 59, 58, 7);
-    expect([t.year, t.month, t.day, t.hour, t.minute, t.second, t.millisecond]).toEqual([2020, 12, 31, 23, 59, 58, 7]);
+    expect([t.year, t.month, t.day, t.hour, t.minute, t.second, t.millisecond]).toEqual([
+      2020, 12, 31, 23, 59, 58, 7,
+    ]);
     expect(t.isUtc).toBe(false);
   });
 
-  it.each(['', '2021-13-01', '2021-01-01T25:00', 'yesterday', '2021-01-01T10:00:00+02:00'])('refuses %j', (text) => {
-    expect(LocalDateTime.tryParse(text)).toBeUndefined();
-    expect(() => LocalDateTime.parse(text)).toThrow(RangeError);
-  });
+  it.each(['', '2021-13-01', '2021-01-01T25:00', 'yesterday', '2021-01-01T10:00:00+02:00'])(
+    'refuses %j',
+    (text) => {
+      expect(LocalDateTime.tryParse(text)).toBeUndefined();
+      expect(() => LocalDateTime.parse(text)).toThrow(RangeError);
+    },
+  );
 
   it('compares by instant, microsecond part and zone flag', () => {
     const a = LocalDateTime.fromMillis(1000, { microsecond: 5 });

@@ -14,7 +14,8 @@ export class LocalDateTime {
   static fromMillis(ms: number, options: { isUtc?: boolean; microsecond?: number } = {}): LocalDateTime {
     if (!Number.isInteger(ms)) throw new RangeError(`Not whole milliseconds: ${ms}`);
     const micro = options.microsecond ?? 0;
-    if (!Number.isInteger(micro) || micro < 0 || micro > 999) throw new RangeError(`Bad microsecond: ${micro}`);
+    if (!Number.isInteger(micro) || micro < 0 || micro > 999)
+      throw new RangeError(`Bad microsecond: ${micro}`);
     if (Number.isNaN(new Date(ms).getTime())) throw new RangeError(`Time out of range: ${ms}`);
     return new LocalDateTime(ms, micro, options.isUtc ?? false);
   }
@@ -40,7 +41,15 @@ export class LocalDateTime {
     return LocalDateTime.fromMillis(d.getTime(), { microsecond });
   }
 
-  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0): LocalDateTime {
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+  ): LocalDateTime {
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute, second, millisecond);
@@ -52,14 +61,16 @@ export class LocalDateTime {
    * a trailing "Z" makes a UTC value. Returns undefined for anything else.
    */
   static tryParse(text: string): LocalDateTime | undefined {
-    const m = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?(Z)?$/.exec(
-      text.trim(),
-    );
+    const m =
+      /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?(Z)?$/.exec(
+        text.trim(),
+      );
     if (!m) return undefined;
     const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', z] = m;
     const digits = frac.padEnd(6, '0');
     const f = [y, mo, d, h, mi, s, digits.slice(0, 3)].map(Number);
-    if (f[1] < 1 || f[1] > 12 || f[2] < 1 || f[2] > 31 || f[3] > 23 || f[4] > 59 || f[5] > 59) return undefined;
+    if (f[1] < 1 || f[1] > 12 || f[2] < 1 || f[2] > 31 || f[3] > 23 || f[4] > 59 || f[5] > 59)
+      return undefined;
     const make = z ? LocalDateTime.utc : LocalDateTime.local;
     const base = make(f[0], f[1], f[2], f[3], f[4], f[5], f[6]);
     return LocalDateTime.fromMillis(base.millisecondsSinceEpoch, {
@@ -77,8 +88,24 @@ export class LocalDateTime {
   private fields(): [number, number, number, number, number, number, number] {
     const d = new Date(this.millisecondsSinceEpoch);
     return this.isUtc
-      ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()]
-      : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+      ? [
+          d.getUTCFullYear(),
+          d.getUTCMonth() + 1,
+          d.getUTCDate(),
+          d.getUTCHours(),
+          d.getUTCMinutes(),
+          d.getUTCSeconds(),
+          d.getUTCMilliseconds(),
+        ]
+      : [
+          d.getFullYear(),
+          d.getMonth() + 1,
+          d.getDate(),
+          d.getHours(),
+          d.getMinutes(),
+          d.getSeconds(),
+          d.getMilliseconds(),
+        ];
   }
 
   get year(): number {
@@ -127,7 +154,9 @@ export class LocalDateTime {
 
   /** The same instant without the microsecond part (what the box store keeps). */
   truncatedToMillis(): LocalDateTime {
-    return this.microsecond ? LocalDateTime.fromMillis(this.millisecondsSinceEpoch, { isUtc: this.isUtc }) : this;
+    return this.microsecond
+      ? LocalDateTime.fromMillis(this.millisecondsSinceEpoch, { isUtc: this.isUtc })
+      : this;
   }
 
   equals(other: unknown): boolean {
