@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { sourceAliases } from '../source_aliases';
 
 // Every address of the records service lies under this path; the app shell must never answer it.
 const SERVICE_PATHS = /^\/verdalo\//;
 
 export default defineConfig({
+  resolve: { alias: sourceAliases },
   plugins: [
     react(),
     VitePWA({

@@ -1,7 +1,9 @@
 import { defineProject } from 'vitest/config';
+import { sourceAliases } from '../source_aliases';
 
 // End-to-end tests: the built app in Chromium against the real service and Auth emulator.
 export default defineProject({
+  resolve: { alias: sourceAliases },
   test: {
     name: 'app-e2e',
     include: ['test/e2e/**/*.test.ts'],
