@@ -14,11 +14,11 @@ import {
   setSiteStatus,
   setSiteUpdatability,
 } from './sites.js';
-import { importSpecies, listSpecies } from './species.js';
-import { parseSpeciesCsv } from './species_csv.js';
+import { importSpecies, listSpecies } from './tree_species.js';
+import { parseSpeciesCsv } from './tree_species_csv.js';
 
 const FIXTURE = fs.readFileSync(
-  path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/species.csv'),
+  path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/tree_species.csv'),
   'utf8',
 );
 const NOW = '2026-03-01T10:00:00.000';

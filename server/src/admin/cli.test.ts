@@ -50,7 +50,7 @@ describe('the admin command line', () => {
       code: 0,
       stdout: 'Password of root@verdalo.my set.\n',
     });
-    const imported = await admin(['species', 'import', path.join(here, 'fixtures/species.csv')]);
+    const imported = await admin(['species', 'import', path.join(here, 'fixtures/tree_species.csv')]);
     expect(imported.code).toBe(0);
     expect(imported.stderr.split('\n')).toEqual([
       'line 5: no scientific name',

@@ -18,8 +18,8 @@ import {
   setSiteStatus,
   setSiteUpdatability,
 } from './sites.js';
-import { importSpecies, listSpecies } from './species.js';
-import { parseSpeciesCsv } from './species_csv.js';
+import { importSpecies, listSpecies } from './tree_species.js';
+import { parseSpeciesCsv } from './tree_species_csv.js';
 import { formatTable } from './table_output.js';
 
 /** Every command works on the service's own database, migrated first, as the service finds it. */

@@ -1,7 +1,7 @@
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import { INDEXES, TABLES } from '@verdalo/protocol';
 import type { Database } from './database.js';
-import { SPECIES } from './species.js';
+import { SPECIES } from './tree_species.js';
 
 function schemaMigration(database: Database): Migration {
   return {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import type { SpeciesEntry } from './species_csv.js';
+import type { SpeciesEntry } from './tree_species_csv.js';
 
 export interface SpeciesImport {
   added: number;
