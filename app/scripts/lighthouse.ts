@@ -1,6 +1,7 @@
 // Scores the built app, served by the real records service, with Lighthouse in mobile mode:
-// `npm run lighthouse`. Uses the local Chromium (CHROMIUM_PATH or the one on PATH).
-import { mkdtemp, rm } from 'node:fs/promises';
+// `npm run lighthouse`. Uses the local Chromium (CHROMIUM_PATH or the one on PATH). With
+// LIGHTHOUSE_REPORT set, the full report is also written to that file as JSON.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,6 +50,8 @@ try {
     onlyCategories: CATEGORIES,
   });
   if (!result) throw new Error('Lighthouse gave no result');
+  const reportFile = process.env.LIGHTHOUSE_REPORT;
+  if (reportFile) await writeFile(reportFile, JSON.stringify(result.lhr));
   const { categories, audits } = result.lhr;
   console.log(`Lighthouse (mobile) for ${url}`);
   for (const id of CATEGORIES) {

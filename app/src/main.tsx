@@ -1,23 +1,47 @@
-import '@fontsource/poppins/latin-300.css';
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-500.css';
-import '@fontsource/poppins/latin-700.css';
-import '@fontsource/mukta/latin-400.css';
-import '@fontsource/mukta/latin-500.css';
-import { createRoot } from 'react-dom/client';
-import { appConfig } from './config';
-import { appUpdate } from './main/app_update';
-import { MyApp } from './main/my_app';
-import { setup } from './main/setup';
 import { showStartupFailure } from './main/startup_failure';
+
+/**
+ * Resolves once the start-up page, with its picture, is on screen; until then the app's code would
+ * compete with it for the network and the main thread. A hidden page has nothing to paint.
+ */
+function startupPageShown(): Promise<void> {
+  return new Promise((resolve) => {
+    // The second frame starts once the first, showing the page, has been drawn.
+    const afterPaint = () =>
+      document.hidden ? resolve() : requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    if (document.readyState === 'complete') afterPaint();
+    else addEventListener('load', afterPaint, { once: true });
+  });
+}
+
+/**
+ * Fetches the app's code. It stays out of the entry, so that the browser paints the start-up page
+ * before it spends time evaluating React and the components.
+ */
+async function loadApp() {
+  const [{ createRoot }, { startTransition }, { appConfig }, { appUpdate }, { setup }, { MyApp }] =
+    await Promise.all([
+      import('react-dom/client'),
+      import('react'),
+      import('./config'),
+      import('./main/app_update'),
+      import('./main/setup'),
+      import('./main/my_app'),
+    ]);
+  return { createRoot, startTransition, appConfig, appUpdate, setup, MyApp };
+}
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   try {
+    await startupPageShown();
+    const { createRoot, startTransition, appConfig, appUpdate, setup, MyApp } = await loadApp();
     if (import.meta.env.PROD) appUpdate.register();
     const services = await setup(appConfig, appUpdate);
-    createRoot(container).render(<MyApp services={services} />);
+    // Rendered as a transition, so that the first render gives way to input in small slices.
+    const root = createRoot(container);
+    startTransition(() => root.render(<MyApp services={services} />));
   } catch (error) {
     console.error('Start-up failed', error);
     showStartupFailure(container, error);
