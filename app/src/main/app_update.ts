@@ -7,6 +7,8 @@ export interface AppUpdate {
 }
 
 const SERVICE_WORKER = '/sw.js';
+/** How long the waiting version may take to take over before the page reloads anyway. */
+const TAKEOVER_LIMIT_MS = 5000;
 
 function installed(worker: ServiceWorker): Promise<void> {
   if (worker.state !== 'installing') return Promise.resolve();
@@ -43,9 +45,18 @@ export class ServiceWorkerUpdate implements AppUpdate {
   async performImmediateUpdate(): Promise<void> {
     const waiting = (await this.registration)?.waiting;
     if (!waiting) return;
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
-      once: true,
-    });
+    // The browser may hold the takeover back while the running version still has work for this
+    // page; a reload ends that work, and the next start finds the new version in charge or waiting.
+    const reload = () => window.location.reload();
+    const fallback = window.setTimeout(reload, TAKEOVER_LIMIT_MS);
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => {
+        window.clearTimeout(fallback);
+        reload();
+      },
+      { once: true },
+    );
     waiting.postMessage({ type: 'SKIP_WAITING' });
   }
 }

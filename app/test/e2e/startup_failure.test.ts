@@ -1,0 +1,91 @@
+import type { BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openPhone, screenshot, skipOnboarding, startApp, waitForApp, type RunningApp } from './harness';
+
+// Chrome's own messages when the site may not store data on the device.
+const WEB_STORAGE_DENIED =
+  "Failed to read the 'localStorage' property from 'Window': Access is denied for this document.";
+const FILE_STORAGE_DENIED = 'Storage directory access is denied.';
+
+// The file worker is the only place that opens the origin private file system.
+const FILE_WORKER = '**/assets/opfs_worker-*.js';
+
+/** Denies the app a kind of device storage from now on; the returned function allows it again. */
+type Deny = (context: BrowserContext) => Promise<() => Promise<void>>;
+
+const denyWebStorage: Deny = async (context) => {
+  const script = await context.addInitScript((message: string) => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException(message, 'SecurityError');
+      },
+    });
+  }, WEB_STORAGE_DENIED);
+  return () => script.dispose();
+};
+
+const denyFileStorage: Deny = async (context) => {
+  // Init scripts do not reach workers: the refusal goes in front of the worker's own code.
+  const refusal = `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException(${JSON.stringify(FILE_STORAGE_DENIED)}, 'SecurityError'));\n`;
+  const handler = async (route: Parameters<Parameters<BrowserContext['route']>[1]>[0]) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: refusal + (await response.text()) });
+  };
+  await context.route(FILE_WORKER, handler);
+  return () => context.unroute(FILE_WORKER, handler);
+};
+
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+it.each([
+  {
+    storage: 'web storage',
+    deny: denyWebStorage,
+    message: WEB_STORAGE_DENIED,
+    shot: 'startup-failure-web-storage',
+  },
+  {
+    storage: 'file storage',
+    deny: denyFileStorage,
+    message: FILE_STORAGE_DENIED,
+    shot: 'startup-failure-file-storage',
+  },
+])(
+  'shows why the app could not start when $storage is denied, and starts on "Try again" once allowed',
+  async ({ deny, message, shot }) => {
+    const phone = await openPhone(app.baseUrl, { path: '' });
+    try {
+      const { page, context } = phone;
+      const allow = await deny(context);
+      await page.goto(`${app.baseUrl}/`);
+      await waitForApp(page);
+
+      const failure = page.getByRole('alert');
+      await expect
+        .poll(() => failure.getByRole('heading', { name: 'Verdalo could not start' }).isVisible())
+        .toBe(true);
+      expect(await failure.getByText(message, { exact: true }).isVisible()).toBe(true);
+      const retry = failure.getByRole('button', { name: 'Try again' });
+      expect(await retry.isVisible()).toBe(true);
+      await screenshot(page, shot);
+
+      await allow();
+      await retry.click();
+      // The first start that gets through is the first run.
+      await skipOnboarding(page);
+      await expect.poll(() => page.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(true);
+      expect(await page.getByRole('heading', { name: 'Verdalo could not start' }).count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  },
+);
