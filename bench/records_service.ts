@@ -12,6 +12,7 @@ import SQLite from 'better-sqlite3';
 import { RECORDS_PATH } from '@verdalo/protocol';
 import { startAuthEmulator } from '../server/src/auth/emulator.js';
 import { openDatabase } from '../server/src/db/database.js';
+import { signUp } from '../server/src/test/accounts.js';
 import { migrate } from '../server/src/db/migrations.js';
 
 const TREES = 100_000;
@@ -58,20 +59,6 @@ async function seed(dataDir: string): Promise<void> {
     }
   })();
   file.close();
-}
-
-async function benchAccount(emulatorHost: string): Promise<{ email: string; idToken: string }> {
-  const email = 'planter@bench.my';
-  const res = await fetch(
-    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'bench-password', returnSecureToken: true }),
-    },
-  );
-  const { idToken } = (await res.json()) as { idToken: string };
-  return { email, idToken };
 }
 
 function peakMemoryMb(pid: number): number {
@@ -142,7 +129,7 @@ export async function benchRecordsService(): Promise<BenchRow[]> {
   const emulator = await startAuthEmulator({ projectId: 'demo-verdalo' });
   try {
     await seed(dataDir);
-    const planter = await benchAccount(emulator.host);
+    const planter = await signUp(emulator.host, 'planter@bench.my', 'bench-password');
     // The map listing first, on a single fresh process, so that its peak memory is the listing's own.
     const single = await startService(dataDir, port, emulator.host, 1);
     const before = peakMemoryMb(single.pid!);

@@ -50,12 +50,11 @@ export class RecordsAccess {
 
   async list(caller: Caller, schema: TableSchema, query: ListQuery, address: string): Promise<ListPlan> {
     const columns = query.include ?? visibleColumns(schema);
-    if (OPEN_TABLES.has(schema.name) || caller.kind === 'admin') {
-      if (schema.name === 'login' && query.filters.some((f) => f.column === 'appPassword')) {
-        return this.loginCheck(query, columns, address);
-      }
-      return { query, columns };
+    // Whoever asks, the password column is matched only in the administrator's sign-in.
+    if (schema.name === 'login' && query.filters.some((f) => f.column === 'appPassword')) {
+      return this.loginCheck(query, columns, address);
     }
+    if (OPEN_TABLES.has(schema.name) || caller.kind === 'admin') return { query, columns };
     switch (schema.name) {
       case 'userDetail': {
         const byEmail = equalityFilter(query, 'email');
@@ -64,8 +63,6 @@ export class RecordsAccess {
         return { query, columns: own ? columns : only(columns, PUBLIC_USER_COLUMNS) };
       }
       case 'login': {
-        if (query.filters.some((f) => f.column === 'appPassword'))
-          return this.loginCheck(query, columns, address);
         const byEmail = equalityFilter(query, 'email');
         if (caller.kind === 'user' && byEmail && sameEmail(byEmail.value, caller.email)) {
           return { query, columns: only(columns, ORGANIZER_COLUMNS) };
@@ -106,7 +103,7 @@ export class RecordsAccess {
         const treeId = text(values, 'NoPkk');
         if (!sameEmail(values.User, caller.email))
           throw refuse(caller, 'Maintenance is recorded under the own e-mail');
-        await this.mayUpdateTree(caller, treeId);
+        await this.mayUpdateTree(caller, treeId, await this.facts.planter(treeId));
         return undefined;
       }
       case 'photourl': {
@@ -141,7 +138,7 @@ export class RecordsAccess {
       case 'UpdateTree':
         if (!sameEmail(values.editedBy, caller.email))
           throw refuse(caller, 'An update is made under the own e-mail');
-        await this.mayUpdateTree(caller, treeId);
+        await this.mayUpdateTree(caller, treeId, planter);
         values.User = planter ?? null;
         return undefined;
       default:
@@ -150,8 +147,11 @@ export class RecordsAccess {
   }
 
   /** A registered tree may be updated by its planter, or by anyone where its site allows it. */
-  private async mayUpdateTree(caller: SignedIn, treeId: string): Promise<void> {
-    const planter = await this.facts.planter(treeId);
+  private async mayUpdateTree(
+    caller: SignedIn,
+    treeId: string,
+    planter: string | null | undefined,
+  ): Promise<void> {
     if (planter === undefined) throw notFound(`Tree ${treeId} is not registered`);
     if (sameEmail(planter, caller.email)) return;
     if (!(await this.facts.anyoneMayUpdate(await this.facts.currentSite(treeId)))) {
