@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sourceAliases } from '../source_aliases';
+import { TAKEOVER_NAVIGATION } from './src/main/takeover';
 
 // Every address of the records service lies under this path; the app shell must never answer it.
 const SERVICE_PATHS = /^\/verdalo\//;
@@ -35,7 +36,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,md}'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [SERVICE_PATHS],
+        navigateFallbackDenylist: [SERVICE_PATHS, TAKEOVER_NAVIGATION],
         cleanupOutdatedCaches: true,
         // The first install serves the page that installed it; later versions wait to be let in.
         clientsClaim: true,

@@ -1,4 +1,5 @@
 import { showStartupFailure } from './main/startup_failure';
+import { forgetTakeover } from './main/takeover';
 
 /**
  * Resolves once the start-up page, with its picture, is on screen; until then the app's code would
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   try {
+    forgetTakeover();
     await startupPageShown();
     const { createRoot, startTransition, appConfig, appUpdate, setup, MyApp } = await loadApp();
     if (import.meta.env.PROD) appUpdate.register();

@@ -1,3 +1,5 @@
+import { loadForTakeover } from './takeover';
+
 /** The installed app's updates, as its service worker delivers them. */
 export interface AppUpdate {
   /** Whether a newer version has been downloaded and waits to take over. */
@@ -7,8 +9,13 @@ export interface AppUpdate {
 }
 
 const SERVICE_WORKER = '/sw.js';
-/** How long the waiting version may take to take over before the page reloads anyway. */
-const TAKEOVER_LIMIT_MS = 5000;
+/** How long the waiting version may take to take over before the page is loaded anew. */
+const TAKEOVER_LIMIT_MS = 3000;
+
+/** Resolves once the next frame is drawn; a hidden page draws none and waits for nothing. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => (document.hidden ? resolve() : requestAnimationFrame(() => resolve())));
+}
 
 function installed(worker: ServiceWorker): Promise<void> {
   if (worker.state !== 'installing') return Promise.resolve();
@@ -43,17 +50,23 @@ export class ServiceWorkerUpdate implements AppUpdate {
   }
 
   async performImmediateUpdate(): Promise<void> {
-    const waiting = (await this.registration)?.waiting;
+    const registration = await this.registration;
+    const waiting = registration?.waiting;
     if (!waiting) return;
-    // The browser may hold the takeover back while the running version still has work for this
-    // page; a reload ends that work, and the next start finds the new version in charge or waiting.
-    const reload = () => window.location.reload();
-    const fallback = window.setTimeout(reload, TAKEOVER_LIMIT_MS);
+    // Before the takeover the browser stops the running version; a request of this page at that
+    // moment (a font of the cover, say) starts it again, and then it stays in charge as long as
+    // this page is open. So the cover is drawn with its fonts first.
+    await nextFrame();
+    await nextFrame();
+    await document.fonts.ready;
+    // Should the takeover still not come, this page is left for the new version's page from the
+    // network, after which the browser can stop the running version.
+    const fallback = window.setTimeout(loadForTakeover, TAKEOVER_LIMIT_MS);
     navigator.serviceWorker.addEventListener(
       'controllerchange',
       () => {
         window.clearTimeout(fallback);
-        reload();
+        window.location.reload();
       },
       { once: true },
     );

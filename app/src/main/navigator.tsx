@@ -28,6 +28,8 @@ export interface Navigator {
   pushReplacementNamed<T = unknown>(name: string): Promise<T | undefined>;
   /** Opens a named route and closes every screen above the one named `until` (the root stays). */
   pushNamedAndRemoveUntil<T = unknown>(name: string, until: string): Promise<T | undefined>;
+  /** Closes every screen, the root too, and opens a fresh named route as the new root. */
+  resetTo(name: string): void;
   /** Closes the top screen with a result. */
   pop(result?: unknown): void;
   canPop(): boolean;
@@ -73,6 +75,8 @@ export function NavigatorProvider({
   frame?: (screens: ReactNode) => ReactNode;
 }) {
   const [stack, setStack] = useState<Entry[]>([]);
+  // A fresh root replaces the first one after a reset; its key makes it a new screen.
+  const [rootScreen, setRootScreen] = useState({ key: 0, screen: root });
   const stackRef = useRef<Entry[]>([]);
   const nextKey = useRef(1);
   // History steps taken by the app itself, whose popstate events must not close another screen.
@@ -139,6 +143,16 @@ export function NavigatorProvider({
         window.history.back();
         top.resolve(result);
       },
+      resetTo: (name) => {
+        const closed = stackRef.current;
+        if (closed.length > 0) {
+          ownBackSteps.current += 1;
+          window.history.go(-closed.length);
+        }
+        update([]);
+        setRootScreen({ key: nextKey.current++, screen: build(name) });
+        for (const c of closed) c.resolve(undefined);
+      },
       canPop: () => stackRef.current.length > 0,
     };
     return nav;
@@ -164,8 +178,8 @@ export function NavigatorProvider({
     <NavigatorContext.Provider value={navigator}>
       {frame(
         <>
-          <div hidden={stack.length > 0} style={{ height: '100%' }}>
-            {root}
+          <div key={rootScreen.key} hidden={stack.length > 0} style={{ height: '100%' }}>
+            {rootScreen.screen}
           </div>
           {stack.map((entry, i) => (
             <div key={entry.key} hidden={i < stack.length - 1} style={{ height: '100%' }}>

@@ -118,6 +118,8 @@ describe('profile', () => {
     const { page } = shared.phone;
     await accountAction(page, 'Log Out');
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    // The signed-in home screen is gone, not hidden under the new one.
+    expect(await page.locator('nav[aria-label="Main"]').count()).toBe(1);
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Log In Menu' }).waitFor();
     expect(await page.getByRole('button', { name: 'Account menu' }).count()).toBe(0);

@@ -89,3 +89,23 @@ it.each([
     }
   },
 );
+
+it('starts the file worker again when its script never arrives', async () => {
+  const phone = await openPhone(app.baseUrl, { path: '' });
+  try {
+    const { page, context } = phone;
+    const requests: string[] = [];
+    // The first request for the worker's script is left unanswered, as a dropped one would be.
+    await context.route(FILE_WORKER, async (route) => {
+      requests.push(route.request().url());
+      if (requests.length > 1) await route.continue();
+    });
+    await page.goto(`${app.baseUrl}/`);
+    await waitForApp(page);
+    await skipOnboarding(page);
+    await expect.poll(() => page.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(true);
+    expect(requests).toHaveLength(2);
+  } finally {
+    await phone.close();
+  }
+});

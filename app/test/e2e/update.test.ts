@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   newProfileDir,
@@ -30,6 +31,8 @@ interface OpenApp {
   phone: Phone;
   covers: CoverSeen[];
   warnings: string[];
+  /** The addresses of the page loads, in order. */
+  loads: string[];
 }
 
 /**
@@ -39,9 +42,9 @@ interface OpenApp {
 async function publishRelease(dir: string, release: string): Promise<void> {
   const pageFile = join(dir, 'index.html');
   const workerFile = join(dir, 'sw.js');
-  const firstPage = await readFile(pageFile, 'utf8');
-  if (!firstPage.includes('</head>')) throw new Error('index.html has no </head>');
-  const page = firstPage.replace('</head>', `<meta name="verdalo-release" content="${release}" /></head>`);
+  const lastPage = (await readFile(pageFile, 'utf8')).replace(/<meta name="verdalo-release"[^>]*>/, '');
+  if (!lastPage.includes('</head>')) throw new Error('index.html has no </head>');
+  const page = lastPage.replace('</head>', `<meta name="verdalo-release" content="${release}" /></head>`);
   const entry = /\{url:"index\.html",revision:"[0-9a-f]+"\}/;
   const worker = await readFile(workerFile, 'utf8');
   if (!entry.test(worker)) throw new Error('sw.js does not precache index.html under a revision');
@@ -52,9 +55,11 @@ async function publishRelease(dir: string, release: string): Promise<void> {
 
 /**
  * Reports the "Updating..." cover from inside the page: it is up only until the new version
- * reloads the page, too briefly to be sure to catch it from outside.
+ * reloads the page, too briefly to be sure to catch it from outside. With `keepBusy` the page then
+ * sends requests without pause, as a page still loading would, so that the running version is
+ * never idle and cannot be stopped for the takeover.
  */
-function watchForCover(): void {
+function watchForCover(keepBusy: boolean): void {
   let seen = false;
   new MutationObserver(() => {
     const cover = document.querySelector('[role="alertdialog"][aria-label="Updating..."]');
@@ -71,17 +76,21 @@ function watchForCover(): void {
     const coversScreen = points.every(([x, y]) => cover.contains(document.elementFromPoint(x, y)));
     const report = (window as unknown as { reportCover(seen: CoverSeen): Promise<void> }).reportCover;
     void report({ text: cover.textContent, coversScreen });
+    if (keepBusy) setInterval(() => void fetch('/favicon.png').catch(() => undefined), 2);
   }).observe(document, { childList: true, subtree: true });
 }
 
 /** Opens the app on the phone kept in `profileDir`, watching for the cover and for warnings. */
-async function openApp(baseUrl: string, profileDir: string): Promise<OpenApp> {
+async function openApp(baseUrl: string, profileDir: string, keepBusy = false): Promise<OpenApp> {
   const phone = await openPhone(baseUrl, { profileDir, path: '' });
-  const opened: OpenApp = { phone, covers: [], warnings: [] };
+  const opened: OpenApp = { phone, covers: [], warnings: [], loads: [] };
   await phone.context.exposeBinding('reportCover', (_source, seen: CoverSeen) => {
     opened.covers.push(seen);
   });
-  await phone.context.addInitScript(watchForCover);
+  await phone.context.addInitScript(watchForCover, keepBusy);
+  phone.page.on('request', (request) => {
+    if (request.isNavigationRequest()) opened.loads.push(request.url());
+  });
   phone.page.on('console', (message) => {
     if (message.type() === 'warning') opened.warnings.push(message.text());
   });
@@ -123,43 +132,68 @@ describe('updating the installed app', () => {
     if (releaseDir) await rm(releaseDir, { recursive: true, force: true });
   });
 
-  // Held back: about one run in three Chromium never lets the waiting version take over (its
-  // skipWaiting does not settle while the running version keeps some work open), and the page
-  // then reloads into "Updating..." again. Enable once that is found and fixed.
-  it.skip('lets a waiting new version take over behind "Updating..." and reloads into it', async () => {
-    await publishRelease(releaseDir, '2');
-    open = await openApp(app.baseUrl, profileDir);
+  /** Publishes `release`, opens the app and follows it into the new release. */
+  async function updateInto(release: string, keepBusy: boolean): Promise<Page> {
+    await publishRelease(releaseDir, release);
+    open = await openApp(app.baseUrl, profileDir, keepBusy);
     const { page } = open.phone;
 
-    await expect.poll(() => open?.covers.length, { timeout: 30000 }).toBe(1);
+    await expect.poll(() => open?.covers.length, { timeout: 30000 }).toBeGreaterThan(0);
     expect(open.covers[0]).toEqual({ text: 'Updating...', coversScreen: true });
 
-    // The reload lands in the new version, which works and wants no further update.
+    // The page lands in the new release, which works and wants no further update.
     await expect
-      .poll(() => page.locator(RELEASE_META).count(), {
-        timeout: 30000,
-        message: 'reloaded into the new release',
-      })
-      .toBe(1);
-    expect(await page.locator(RELEASE_META).getAttribute('content')).toBe('2');
+      .poll(
+        () =>
+          page
+            .locator(RELEASE_META)
+            .getAttribute('content', { timeout: 1000 })
+            .catch(() => null),
+        {
+          timeout: 30000,
+          message: 'reloaded into the new release',
+        },
+      )
+      .toBe(release);
     await waitForApp(page);
     await expect.poll(() => page.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(true);
-    const worker = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      await registration.update();
-      return {
-        controlled: navigator.serviceWorker.controller !== null,
-        waiting: registration.waiting !== null,
-      };
-    });
-    expect(worker).toEqual({ controlled: true, waiting: false });
-    expect(open.covers).toHaveLength(1);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.ready;
+            await registration.update();
+            return {
+              controlled: navigator.serviceWorker.controller !== null,
+              waiting: registration.waiting !== null,
+            };
+          }),
+        { timeout: 10000 },
+      )
+      .toEqual({ controlled: true, waiting: false });
+    return page;
+  }
+
+  it('lets a waiting new version take over behind "Updating..." and reloads into it', async () => {
+    const page = await updateInto('2', false);
+    expect(open?.covers).toHaveLength(1);
     await screenshot(page, 'updated-home');
 
     // The new service worker now answers the page by itself.
     const response = await page.reload();
     expect(response?.fromServiceWorker()).toBe(true);
     expect(await response?.text()).toContain('<meta name="verdalo-release" content="2" />');
+  });
+
+  it('reaches the new version from the network when the running one is never idle', async () => {
+    const page = await updateInto('3', true);
+    // The page was left for a load that the running version did not answer from its copy; the
+    // address the user sees carries no trace of it.
+    expect(open?.loads.some((address) => new URL(address).searchParams.has('takeover'))).toBe(true);
+    expect(new URL(page.url()).search).toBe('');
+    const response = await page.reload();
+    expect(response?.fromServiceWorker()).toBe(true);
+    expect(await response?.text()).toContain('<meta name="verdalo-release" content="3" />');
   });
 
   it('starts normally when the update check cannot reach the service', async () => {

@@ -1,6 +1,15 @@
 import type { BoxFiles } from './box_files';
 import type { FileOperation, FileReply, FileRequest } from './opfs_protocol';
 
+/**
+ * How long a new file worker may take to answer. Its script may never arrive: Chromium can drop
+ * the request when the service worker serving it is stopped for a new app version at that moment.
+ */
+const START_LIMIT_MS = 5000;
+const START_ATTEMPTS = 3;
+
+class StartTimeout extends Error {}
+
 /** Box files in the origin private file system, handled by the file worker. */
 export class OpfsFiles implements BoxFiles {
   private nextId = 0;
@@ -18,15 +27,30 @@ export class OpfsFiles implements BoxFiles {
 
   /** Starts a file worker on `directory`, a path of folder names below the origin's root. */
   static async start(directory: string[] = []): Promise<OpfsFiles> {
-    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
-    const files = new OpfsFiles(worker);
-    try {
-      await files.call({ op: 'init', args: [directory] });
-    } catch (error) {
-      worker.terminate();
-      throw error;
+    for (let attempt = 1; ; attempt++) {
+      const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+      const files = new OpfsFiles(worker);
+      try {
+        await files.init(directory);
+        return files;
+      } catch (error) {
+        worker.terminate();
+        if (!(error instanceof StartTimeout) || attempt === START_ATTEMPTS) throw error;
+      }
     }
-    return files;
+  }
+
+  private init(directory: string[]): Promise<unknown> {
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      limit = setTimeout(
+        () => reject(new StartTimeout(`The file worker did not start within ${START_LIMIT_MS} ms`)),
+        START_LIMIT_MS,
+      );
+    });
+    return Promise.race([this.call({ op: 'init', args: [directory] }), timeout]).finally(() =>
+      clearTimeout(limit),
+    );
   }
 
   private settle(reply: FileReply): void {

@@ -104,8 +104,8 @@ export function ProfileScreen() {
   // The sign-in writes the organizer setting after the session, so the page reads it again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // Sign-out leads to a fresh home screen, which finds nobody signed in.
-  const backHome = () => void navigator.pushNamedAndRemoveUntil('/home', '/home');
+  // Sign-out leads to a fresh home screen alone, which finds nobody signed in.
+  const backHome = () => navigator.resetTo('/home');
 
   const onSelected = async (action: Action) => {
     setMenuAnchor(null);
