@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sourceAliases } from '../source_aliases';
 import { TAKEOVER_NAVIGATION } from './src/main/takeover';
@@ -11,6 +12,12 @@ export default defineConfig({
   resolve: { alias: sourceAliases },
   plugins: [
     react(),
+    // The service sends these ready-made copies to browsers that accept them.
+    compression({
+      algorithms: ['gzip', 'brotliCompress'],
+      include: /\.(js|css|html|svg|md|webmanifest)$/,
+      threshold: 1024,
+    }),
     VitePWA({
       // The app registers the worker itself and decides when a waiting version takes over.
       injectRegister: false,

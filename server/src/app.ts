@@ -77,7 +77,14 @@ export async function buildService({
   registerWebPages(app, { database, config });
 
   if (fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, wildcard: false });
+    // The build ships brotli and gzip copies of its text files; they are sent in place of the
+    // file to browsers that accept them, and are not files of their own.
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      wildcard: false,
+      preCompressed: true,
+      globIgnore: ['**/*.br', '**/*.gz'],
+    });
   }
   return app;
 }
