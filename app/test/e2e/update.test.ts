@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
@@ -37,7 +38,8 @@ interface OpenApp {
 
 /**
  * Publishes the next release into the folder the service serves, as a new build would: the page
- * changes, so the service worker lists a new revision of it and is itself a new service worker.
+ * changes, with its compressed copies, so the service worker lists a new revision of it and is
+ * itself a new service worker.
  */
 async function publishRelease(dir: string, release: string): Promise<void> {
   const pageFile = join(dir, 'index.html');
@@ -50,6 +52,8 @@ async function publishRelease(dir: string, release: string): Promise<void> {
   if (!entry.test(worker)) throw new Error('sw.js does not precache index.html under a revision');
   const revision = createHash('md5').update(page).digest('hex');
   await writeFile(pageFile, page);
+  await writeFile(`${pageFile}.br`, brotliCompressSync(page));
+  await writeFile(`${pageFile}.gz`, gzipSync(page));
   await writeFile(workerFile, worker.replace(entry, `{url:"index.html",revision:"${revision}"}`));
 }
 
