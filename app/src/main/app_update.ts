@@ -50,8 +50,7 @@ export class ServiceWorkerUpdate implements AppUpdate {
   }
 
   async performImmediateUpdate(): Promise<void> {
-    const registration = await this.registration;
-    const waiting = registration?.waiting;
+    const waiting = (await this.registration)?.waiting;
     if (!waiting) return;
     // Before the takeover the browser stops the running version; a request of this page at that
     // moment (a font of the cover, say) starts it again, and then it stays in charge as long as
