@@ -1,6 +1,6 @@
 import { LocalDateTime } from '../src/models/local_date_time';
-import { storedAdapters, TreeHive } from '../src/models/stored';
-import { type BoxFiles, BoxStore } from '../src/platform/box_store';
+import { storedRecordStore, TreeHive } from '../src/models/stored';
+import type { BoxFiles } from '../src/platform/box_store';
 
 export const ENTRIES = 10_000;
 export const PHOTOS = 100;
@@ -11,12 +11,6 @@ export interface BoxStoreFigures {
   readonly fileBytes: number;
   readonly openMs: number;
   readonly appendMsEach: number;
-}
-
-function storeOn(files: BoxFiles): BoxStore {
-  const store = new BoxStore(files);
-  for (const adapter of storedAdapters()) store.registerAdapter(adapter);
-  return store;
 }
 
 function tree(i: number, photo?: Uint8Array): TreeHive {
@@ -43,13 +37,13 @@ function tree(i: number, photo?: Uint8Array): TreeHive {
  */
 export async function measureBoxStore(files: BoxFiles, now: () => number): Promise<BoxStoreFigures> {
   const photo = new Uint8Array(PHOTO_BYTES).map((_, i) => (i * 7) & 0xff);
-  const filling = storeOn(files);
+  const filling = storedRecordStore(files);
   const box = await filling.openBox('bench');
   const every = Math.floor(ENTRIES / PHOTOS);
   for (let i = 0; i < ENTRIES; i++) void box.put(i, tree(i, i % every === 0 ? photo : undefined));
   await filling.close();
 
-  const opening = storeOn(files);
+  const opening = storedRecordStore(files);
   const started = now();
   const opened = await opening.openBox('bench');
   const openMs = now() - started;

@@ -1,8 +1,7 @@
 /** Looks into the app's box files: `boxes dump FILE`. */
 import { readFile } from 'node:fs/promises';
-import { storedAdapters } from '../src/models/stored';
+import { storedRecordRegistry } from '../src/models/stored';
 import { describeBoxFile } from '../src/platform/box_store/box_dump';
-import { AdapterRegistry } from '../src/platform/box_store/type_adapter';
 
 const USAGE = `Usage: boxes dump FILE
        boxes --help
@@ -29,9 +28,7 @@ async function dump(file: string): Promise<void> {
   } catch (error) {
     return fail(readProblem(file, error as NodeJS.ErrnoException));
   }
-  const registry = new AdapterRegistry();
-  for (const adapter of storedAdapters()) registry.register(adapter);
-  console.log(`${file}: ${describeBoxFile(bytes, registry).join('\n')}`);
+  console.log(`${file}: ${describeBoxFile(bytes, storedRecordRegistry()).join('\n')}`);
 }
 
 async function main(args: string[]): Promise<void> {

@@ -31,12 +31,12 @@ function withoutTrailingSlash(address: string): string {
 // Used where there is no page to take the origin from (tests, tools).
 const LOCAL_SERVICE = 'http://127.0.0.1:8080';
 
+const LOCAL_AUTH_EMULATOR = 'http://127.0.0.1:9099';
+
 /**
  * The settings from build-time variables (VITE_*), with defaults. The service is by default the
  * origin the app was loaded from, since the service also serves the app.
  */
-const LOCAL_AUTH_EMULATOR = 'http://127.0.0.1:9099';
-
 export function loadAppConfig(env: BuildEnv, pageOrigin?: string): AppConfig {
   const projectId = setting(env, 'VITE_FIREBASE_PROJECT_ID') ?? 'demo-verdalo';
   // A "demo-" project exists only in the Auth emulator, which `npm start` runs on its usual port.

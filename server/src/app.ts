@@ -8,6 +8,7 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { installErrorHandler } from './errors.js';
+import { httpsOptions } from './https.js';
 import { redactUrl } from './log_redaction.js';
 import { registerWebPages } from './pages/index.js';
 import { registerPhotoRoutes } from './photos/routes.js';
@@ -30,10 +31,7 @@ export async function buildService({
   clock,
   logger,
 }: ServiceDeps): Promise<FastifyInstance> {
-  const https =
-    config.tlsCertFile && config.tlsKeyFile
-      ? { cert: fs.readFileSync(config.tlsCertFile), key: fs.readFileSync(config.tlsKeyFile) }
-      : null;
+  const https = httpsOptions(config);
   const app = Fastify({
     ...(https ? { https } : {}),
     bodyLimit: config.bodyLimit,

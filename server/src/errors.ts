@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { ErrorReply } from '@verdalo/protocol';
 
 /** A refusal with an HTTP status and the message the caller sees. */
 export class ApiError extends Error {
@@ -12,6 +13,8 @@ export class ApiError extends Error {
 
 export const badRequest = (message: string) => new ApiError(400, message);
 export const notFound = (message: string) => new ApiError(404, message);
+
+const errorBody = (code: number, message: string): ErrorReply => ({ code, message });
 
 /** Every error becomes `{"code": status, "message": ...}`; internal details never leave the service. */
 export function installErrorHandler(app: FastifyInstance): void {
@@ -29,9 +32,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       status = 500;
       message = 'Internal server error';
     }
-    void reply.status(status).type('application/json').send({ code: status, message });
+    void reply.status(status).type('application/json').send(errorBody(status, message));
   });
   app.setNotFoundHandler((_request, reply) => {
-    void reply.status(404).send({ code: 404, message: 'Not found' });
+    void reply.status(404).send(errorBody(404, 'Not found'));
   });
 }

@@ -1,4 +1,9 @@
-const SECRET_FILTER = /^(filter=appPassword(?:,|%2C)[^,%]*(?:,|%2C))[^&]*/i;
+import { TABLES } from '@verdalo/protocol';
+
+const SECRET_FILTER = new RegExp(
+  `^(filter=(?:${TABLES.login.secretColumns.join('|')})(?:,|%2C)[^,%]*(?:,|%2C))[^&]*`,
+  'i',
+);
 
 /** The request address as logged: the administrator password digest in a login query is masked. */
 export function redactUrl(url: string): string {

@@ -2,11 +2,12 @@ import cluster from 'node:cluster';
 import path from 'node:path';
 import { startAuthEmulator, type RunningEmulator } from './auth/emulator.js';
 import { loadConfig, type Config } from './config.js';
-import { openService } from './service.js';
+import { checkHttps } from './https.js';
+import { openPreparedService, prepareDatabase } from './service.js';
 
 /** One process answering requests; with several workers each runs this on the shared port. */
 async function serve(config: Config, onStop: () => Promise<void> = async () => {}): Promise<void> {
-  const service = await openService(config);
+  const service = await openPreparedService(config);
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
@@ -34,12 +35,14 @@ async function primary(): Promise<void> {
     config = { ...config, authEmulatorHost: emulator.host };
   }
   try {
-    const setup = await openService(config, false);
-    await setup.close();
-    if (setup.generatedPassword) {
+    const { generatedPassword } = await prepareDatabase(config);
+    // Checked before any worker starts: a certificate that does not load would stop each worker
+    // as it starts, and each would be started again.
+    checkHttps(config);
+    if (generatedPassword) {
       // Shown once on the console, never logged: the operator changes it with `npm run admin`.
       console.log(
-        `\nSuper administrator created: ${config.superAdminEmail}\nPassword (shown once): ${setup.generatedPassword}\n`,
+        `\nSuper administrator created: ${config.superAdminEmail}\nPassword (shown once): ${generatedPassword}\n`,
       );
     }
   } catch (error) {

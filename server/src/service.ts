@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildService } from './app.js';
+import { adminTokenSecret } from './auth/admin_token.js';
 import { ensureSuperAdmin } from './auth/super_admin.js';
 import { serviceClock } from './clock.js';
 import type { Config } from './config.js';
@@ -9,29 +10,38 @@ import { migrate } from './db/migrations.js';
 export interface OpenService {
   app: FastifyInstance;
   database: Database;
-  /** Set when the super administrator was created now with a generated password. */
-  generatedPassword?: string;
   close(): Promise<void>;
 }
 
-/** The records service on its database: schema migrated, super administrator present, routes ready. */
-export async function openService(
+/**
+ * Readies the database once per start, before any process serves: schema migrated, super
+ * administrator present, the administrator-token key made. Returns the super administrator's
+ * password when it was generated now.
+ */
+export async function prepareDatabase(config: Config): Promise<{ generatedPassword?: string }> {
+  const database = openDatabase(config);
+  try {
+    await migrate(database);
+    const prepared = await ensureSuperAdmin(database.db, config.superAdminEmail, config.superAdminPassword);
+    // Made here, so that several workers starting at once do not each try to create it.
+    adminTokenSecret(config.adminTokenSecret, config.dataDir);
+    return prepared;
+  } finally {
+    await database.close();
+  }
+}
+
+/** The records service on a database that `prepareDatabase` has readied: routes ready. */
+export async function openPreparedService(
   config: Config,
   logger?: FastifyServerOptions['logger'],
 ): Promise<OpenService> {
   const database = openDatabase(config);
   try {
-    await migrate(database);
-    const { generatedPassword } = await ensureSuperAdmin(
-      database.db,
-      config.superAdminEmail,
-      config.superAdminPassword,
-    );
     const app = await buildService({ config, database, clock: serviceClock(config.timeZone), logger });
     return {
       app,
       database,
-      generatedPassword,
       async close() {
         await app.close();
         await database.close();
@@ -41,4 +51,13 @@ export async function openService(
     await database.close();
     throw error;
   }
+}
+
+/** The records service in one process: its database readied, then opened. */
+export async function openService(
+  config: Config,
+  logger?: FastifyServerOptions['logger'],
+): Promise<OpenService> {
+  await prepareDatabase(config);
+  return openPreparedService(config, logger);
 }

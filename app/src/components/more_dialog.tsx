@@ -15,7 +15,7 @@ import { useFeedback } from '../main/feedback';
 import { ScreenLoader, PolicyScreen } from '../main/lazy_screens';
 import { useNavigator, type Navigator } from '../main/navigator';
 import { CreditBottomSheet } from '../screens/credit/credit_bottom_sheet';
-import { forgetSignedInUser } from '../screens/profile/account_actions';
+import { signOutAndForget } from '../screens/profile/account_actions';
 import { useSignedInUser } from '../screens/profile/use_signed_in_user';
 import { darkmodernpink } from './color';
 import { InfoSelectionTile } from './info_selection_tile';
@@ -41,14 +41,14 @@ function EntryButton({ children, onClick }: { children: ReactNode; onClick: () =
   );
 }
 
-export interface MoreDialogProps {
+interface MoreDialogProps {
   onClose: () => void;
   /** The screen stack of the page that opened the dialog, which lives outside it. */
   navigator: Navigator;
 }
 
 /** Help, credits, the privacy policy and, for a signed-in user, clearing the profile data. */
-export function MoreDialog({ onClose, navigator }: MoreDialogProps) {
+function MoreDialog({ onClose, navigator }: MoreDialogProps) {
   const services = useServices();
   const feedback = useFeedback();
   const user = useSignedInUser();
@@ -60,12 +60,7 @@ export function MoreDialog({ onClose, navigator }: MoreDialogProps) {
   };
 
   const clearProfileData = async () => {
-    try {
-      await services.auth.signOut();
-    } catch (error) {
-      console.debug('Signing out did not complete', error);
-    }
-    forgetSignedInUser(services);
+    await signOutAndForget(services, () => services.auth.signOut());
     onClose();
   };
 

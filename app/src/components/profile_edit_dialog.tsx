@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { useServices } from '../main/app_services';
 import { UpdateType } from '../models/enums';
-import { UserHive } from '../models/stored';
+import { ensureStoredUser, UserHive } from '../models/stored';
 
 interface FieldTexts {
   heading: string;
@@ -54,9 +54,7 @@ export function EditDialog({ type, onClose }: { type: UpdateType; onClose: () =>
   const [failure, setFailure] = useState<string>();
 
   useEffect(() => {
-    // Position 0 of the "user" box must exist for the stored copy to be changed.
-    const users = boxes.box('user');
-    if (users.isEmpty) void users.add(new UserHive());
+    void ensureStoredUser(boxes.box('user'));
   }, [boxes]);
 
   const save = async (event: FormEvent) => {

@@ -8,7 +8,7 @@ import type { FindUserDetailModel } from '../screens/sign/find_user_detail_model
 import type { Preferences } from '../services/preferences';
 import type { RecordsClient } from '../services/records_client';
 import type { SessionSetter } from '../services/session';
-import type { Session } from '../services/sql_services';
+import type { Session } from '../services/session';
 import type { AppUpdate } from './app_update';
 
 /**

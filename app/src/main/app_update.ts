@@ -30,7 +30,7 @@ function installed(worker: ServiceWorker): Promise<void> {
 }
 
 /** Updates through the service worker; without service-worker support there is never one. */
-export class ServiceWorkerUpdate implements AppUpdate {
+class ServiceWorkerUpdate implements AppUpdate {
   private registration?: Promise<ServiceWorkerRegistration>;
 
   /** Installs the service worker that keeps the app available without a network. */

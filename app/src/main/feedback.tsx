@@ -3,8 +3,9 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import type { SxProps, Theme } from '@mui/material/styles';
 
-/** Toasts are translucent black by default, red for failures and the offline notice, green for a permitted exception. */
+/** A toast's or bar's colour: dark by default, red for a failure, green for a success. */
 export type ToastTone = 'normal' | 'failure' | 'success';
 
 const TOAST_COLOURS: Record<ToastTone, string> = {
@@ -13,11 +14,14 @@ const TOAST_COLOURS: Record<ToastTone, string> = {
   success: '#388E3C',
 };
 
+// A bar is opaque: its normal tone is the usual dark grey of a snackbar.
+const BAR_COLOURS: Record<ToastTone, string> = { ...TOAST_COLOURS, normal: '#323232' };
+
 export interface Feedback {
   /** A short message; a new toast replaces the shown one. */
   toast(message: string, options?: { seconds?: number; tone?: ToastTone }): void;
   /** A bar at the bottom of the screen, for input problems and save results. */
-  bar(message: string, options?: { color?: string; seconds?: number }): void;
+  bar(message: string, options?: { seconds?: number; tone?: ToastTone }): void;
   /** A modal dialog; resolves with what it closes with, undefined when dismissed. */
   dialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
   /** A sheet rising from the bottom; resolves like a dialog. */
@@ -46,6 +50,39 @@ interface Overlay {
   close: (result?: unknown) => void;
 }
 
+/** A toast or a bar; a new key starts the shown message afresh, timer and all. */
+function Notice({
+  shown,
+  onClose,
+  role,
+  sx,
+  contentSx,
+}: {
+  shown: Shown | null;
+  onClose: () => void;
+  role?: string;
+  sx?: SxProps<Theme>;
+  /** The message's own look, besides its tone's background. */
+  contentSx?: Record<string, string | number>;
+}) {
+  return (
+    <Snackbar
+      key={shown?.key}
+      open={shown !== null}
+      autoHideDuration={shown && shown.seconds * 1000}
+      onClose={(_event, reason) => reason !== 'clickaway' && onClose()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={sx}
+    >
+      <SnackbarContent
+        role={role}
+        message={shown?.message}
+        sx={{ backgroundColor: shown?.color, color: '#fff', ...contentSx }}
+      />
+    </Snackbar>
+  );
+}
+
 export function FeedbackProvider({ children }: { children: ReactNode }) {
   const [toast, setToast] = useState<Shown | null>(null);
   const [bar, setBar] = useState<Shown | null>(null);
@@ -72,8 +109,8 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
     () => ({
       toast: (message, { seconds = 1, tone = 'normal' } = {}) =>
         setToast({ key: nextKey.current++, message, seconds, color: TOAST_COLOURS[tone] }),
-      bar: (message, { color = '#323232', seconds = 4 } = {}) =>
-        setBar({ key: nextKey.current++, message, seconds, color }),
+      bar: (message, { seconds = 4, tone = 'normal' } = {}) =>
+        setBar({ key: nextKey.current++, message, seconds, color: BAR_COLOURS[tone] }),
       dialog: (render) => openOverlay('dialog', render),
       bottomSheet: (render) => openOverlay('sheet', render),
     }),
@@ -94,38 +131,14 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
           </Drawer>
         ),
       )}
-      <Snackbar
-        key={bar?.key}
-        open={bar !== null}
-        autoHideDuration={(bar?.seconds ?? 4) * 1000}
-        onClose={(_event, reason) => reason !== 'clickaway' && setBar(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          message={bar?.message}
-          sx={{ backgroundColor: bar?.color, color: '#fff', letterSpacing: 0.5 }}
-        />
-      </Snackbar>
-      <Snackbar
-        key={toast ? `toast-${toast.key}` : 'toast'}
-        open={toast !== null}
-        autoHideDuration={(toast?.seconds ?? 1) * 1000}
-        onClose={(_event, reason) => reason !== 'clickaway' && setToast(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      <Notice shown={bar} onClose={() => setBar(null)} contentSx={{ letterSpacing: 0.5 }} />
+      <Notice
+        shown={toast}
+        onClose={() => setToast(null)}
+        role="status"
         sx={{ bottom: { xs: 96 } }}
-      >
-        <SnackbarContent
-          role="status"
-          message={toast?.message}
-          sx={{
-            backgroundColor: toast?.color,
-            color: '#fff',
-            borderRadius: 6,
-            minWidth: 0,
-            justifyContent: 'center',
-          }}
-        />
-      </Snackbar>
+        contentSx={{ borderRadius: 6, minWidth: 0, justifyContent: 'center' }}
+      />
     </FeedbackContext.Provider>
   );
 }

@@ -1,37 +1,33 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+
+/** A screen fetched on first use from the named export of its module. */
+function lazyNamed<K extends string, P extends object>(
+  load: () => Promise<Record<K, ComponentType<P>>>,
+  name: K,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(() => load().then((m) => ({ default: m[name] })));
+}
 
 // Every screen but the first is fetched when first opened, keeping the first screen's load small.
-export const AdminScreen = lazy(() =>
-  import('../screens/admin/admin_screen').then((m) => ({ default: m.AdminScreen })),
+export const AdminScreen = lazyNamed(() => import('../screens/admin/admin_screen'), 'AdminScreen');
+export const ProfileScreen = lazyNamed(() => import('../screens/profile/profile_screen'), 'ProfileScreen');
+export const MapTab = lazyNamed(() => import('../screens/map/map_tab'), 'MapTab');
+export const SignScreen = lazyNamed(() => import('../screens/sign/sign_screen'), 'SignScreen');
+export const LoginMenuScreen = lazyNamed(
+  () => import('../screens/loginmenu/login_menu_screen'),
+  'LoginMenuScreen',
 );
-export const ProfileScreen = lazy(() =>
-  import('../screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+export const OnBoardScreen = lazyNamed(() => import('../screens/onboard/onboard_screen'), 'OnBoardScreen');
+export const PlotSelectionScreen = lazyNamed(
+  () => import('../screens/plot/plot_selection_screen'),
+  'PlotSelectionScreen',
 );
-export const MapTab = lazy(() => import('../screens/map/map_tab').then((m) => ({ default: m.MapTab })));
-export const SignScreen = lazy(() =>
-  import('../screens/sign/sign_screen').then((m) => ({ default: m.SignScreen })),
-);
-export const LoginMenuScreen = lazy(() =>
-  import('../screens/loginmenu/login_menu_screen').then((m) => ({ default: m.LoginMenuScreen })),
-);
-export const OnBoardScreen = lazy(() =>
-  import('../screens/onboard/onboard_screen').then((m) => ({ default: m.OnBoardScreen })),
-);
-export const PlotSelectionScreen = lazy(() =>
-  import('../screens/plot/plot_selection_screen').then((m) => ({ default: m.PlotSelectionScreen })),
-);
-export const InfoScreen = lazy(() =>
-  import('../screens/info/info_screen').then((m) => ({ default: m.InfoScreen })),
-);
-export const PolicyScreen = lazy(() =>
-  import('../screens/policy/policy_screen').then((m) => ({ default: m.PolicyScreen })),
-);
+export const InfoScreen = lazyNamed(() => import('../screens/info/info_screen'), 'InfoScreen');
+export const PolicyScreen = lazyNamed(() => import('../screens/policy/policy_screen'), 'PolicyScreen');
 
 // The light-bulb button brings the more dialog and its pages; the top bar shows it once loaded.
-const LazyMoreInfoButton = lazy(() =>
-  import('../components/more_dialog').then((m) => ({ default: m.MoreInfoButton })),
-);
+const LazyMoreInfoButton = lazyNamed(() => import('../components/more_dialog'), 'MoreInfoButton');
 
 export function MoreInfoButton() {
   return (

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config';
-import { storedAdapters } from '../models/stored';
+import { registerStoredRecords } from '../models/stored';
 import { openBrowserBoxStore } from '../platform/box_store';
 import { ServiceConnectionChecker } from '../platform/connection_checker';
 import { localStorageSettings } from '../platform/settings_store';
@@ -24,7 +24,7 @@ export async function setup(config: AppConfig, appUpdate: AppUpdate): Promise<Ap
   const { connectAuthentication, createRecordsClient } = await accounts;
   await connectAuthentication(config);
   const settings = localStorageSettings();
-  for (const adapter of storedAdapters()) boxes.registerAdapter(adapter);
+  registerStoredRecords(boxes);
   for (const name of BOX_NAMES) await boxes.openBox(name);
   preferences.init(settings);
 

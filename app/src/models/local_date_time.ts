@@ -35,10 +35,7 @@ export class LocalDateTime {
     millisecond = 0,
     microsecond = 0,
   ): LocalDateTime {
-    const d = new Date(2000, 0, 1);
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, millisecond);
-    return LocalDateTime.fromMillis(d.getTime(), { microsecond });
+    return LocalDateTime.fromFields(false, year, month, day, hour, minute, second, millisecond, microsecond);
   }
 
   static utc(
@@ -50,10 +47,30 @@ export class LocalDateTime {
     second = 0,
     millisecond = 0,
   ): LocalDateTime {
-    const d = new Date(0);
-    d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute, second, millisecond);
-    return LocalDateTime.fromMillis(d.getTime(), { isUtc: true });
+    return LocalDateTime.fromFields(true, year, month, day, hour, minute, second, millisecond, 0);
+  }
+
+  /** The full-year setters, unlike Date.UTC and the Date constructor, take years 0-99 as they are. */
+  private static fromFields(
+    isUtc: boolean,
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    millisecond: number,
+    microsecond: number,
+  ): LocalDateTime {
+    const d = isUtc ? new Date(0) : new Date(2000, 0, 1);
+    if (isUtc) {
+      d.setUTCFullYear(year, month - 1, day);
+      d.setUTCHours(hour, minute, second, millisecond);
+    } else {
+      d.setFullYear(year, month - 1, day);
+      d.setHours(hour, minute, second, millisecond);
+    }
+    return LocalDateTime.fromMillis(d.getTime(), { isUtc, microsecond });
   }
 
   /**
@@ -71,12 +88,17 @@ export class LocalDateTime {
     const f = [y, mo, d, h, mi, s, digits.slice(0, 3)].map(Number);
     if (f[1] < 1 || f[1] > 12 || f[2] < 1 || f[2] > 31 || f[3] > 23 || f[4] > 59 || f[5] > 59)
       return undefined;
-    const make = z ? LocalDateTime.utc : LocalDateTime.local;
-    const base = make(f[0], f[1], f[2], f[3], f[4], f[5], f[6]);
-    return LocalDateTime.fromMillis(base.millisecondsSinceEpoch, {
-      isUtc: base.isUtc,
-      microsecond: Number(digits.slice(3)),
-    });
+    return LocalDateTime.fromFields(
+      Boolean(z),
+      f[0],
+      f[1],
+      f[2],
+      f[3],
+      f[4],
+      f[5],
+      f[6],
+      Number(digits.slice(3)),
+    );
   }
 
   static parse(text: string): LocalDateTime {

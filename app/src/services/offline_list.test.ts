@@ -5,17 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineOperation } from '../models/enums';
 import { LocalDateTime } from '../models/local_date_time';
 import { TreeMaintenance } from '../models/maintenance';
-import { storedAdapters } from '../models/stored';
+import { storedRecordStore } from '../models/stored';
 import { TreeData } from '../models/tree';
-import { type BoxFiles, BoxStore, MemoryFiles } from '../platform/box_store';
+import { type BoxFiles, type BoxStore, MemoryFiles } from '../platform/box_store';
 import { NodeFiles } from '../platform/box_store/node_files';
 import { type OfflineData, OfflineList, offlineSummary, type SendEntry } from './offline_list';
 
 let queue: OfflineList;
 
 async function openQueue(files: BoxFiles): Promise<BoxStore> {
-  const store = new BoxStore(files);
-  for (const adapter of storedAdapters()) store.registerAdapter(adapter);
+  const store = storedRecordStore(files);
   await store.openBox('offline');
   queue = new OfflineList(store);
   return store;

@@ -1,17 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 import { loadAppConfig, type AppConfig } from '../config';
-import { storedAdapters } from '../models/stored';
-import { BoxStore, MemoryFiles } from '../platform/box_store';
+import { storedRecordStore } from '../models/stored';
+import { type BoxStore, MemoryFiles } from '../platform/box_store';
 import { memorySettings, type SettingsStore } from '../platform/settings_store';
 import { LoginModel } from '../screens/loginmenu/login_model';
 // Brings in the type of the emulator address that the test run's global setup provides.
 import type {} from '../../../server/src/test/global_setup';
 import { SUPER_ADMIN_EMAIL, type TestService } from '../../../server/src/test/service';
 import { Preferences } from './preferences';
-import { SessionSetter } from './session';
+import { type Session, SessionSetter } from './session';
 import { createRecordsClient, type RecordsClient } from './records_client';
-import type { Session } from './sql_services';
 
 /** A request as it left the app. */
 export interface SentRequest {
@@ -61,8 +60,7 @@ export async function deviceClient(service: TestService, options: DeviceOptions 
   const settings = options.settings ?? memorySettings();
   const preferences = new Preferences();
   preferences.init(settings);
-  const boxes = new BoxStore(new MemoryFiles());
-  for (const adapter of storedAdapters()) boxes.registerAdapter(adapter);
+  const boxes = storedRecordStore(new MemoryFiles());
   for (const name of ['user', 'plot']) await boxes.openBox(name);
   const session: Session = {};
   const sessionSetter = new SessionSetter();

@@ -4,11 +4,12 @@ import { AdminTokenStore, HttpClient, sessionTokens, type Fetch } from '../platf
 import type { SettingsStore } from '../platform/settings_store';
 import { AuthService } from './auth_services';
 import type { Preferences } from './preferences';
-import { SQLService, type Session } from './sql_services';
+import type { Session } from './session';
+import { SQLService } from './sql_services';
 import { TreeListModel } from './tree_list_model';
 import { Uploader } from './uploader';
 
-export interface RecordsClientParts {
+export interface RecordsClientDeps {
   config: AppConfig;
   settings: SettingsStore;
   preferences: Preferences;
@@ -34,13 +35,13 @@ export interface RecordsClient {
  * Connects the service client, the uploader and the account service. Every request carries the
  * administrator's token while one is kept, otherwise the signed-in user's ID token.
  */
-export function createRecordsClient(parts: RecordsClientParts): RecordsClient {
-  const { config, settings, preferences, boxes, session } = parts;
+export function createRecordsClient(deps: RecordsClientDeps): RecordsClient {
+  const { config, settings, preferences, boxes, session } = deps;
   const adminToken = new AdminTokenStore(settings);
   // The token source reaches the AuthService made below; requests start only after both exist.
   const http = new HttpClient(
     sessionTokens(adminToken, () => auth.idToken()),
-    parts.fetch,
+    deps.fetch,
   );
   const sql = new SQLService({ config, http, preferences, boxes, adminToken, session });
   const auth: AuthService = new AuthService({
@@ -49,14 +50,14 @@ export function createRecordsClient(parts: RecordsClientParts): RecordsClient {
     sql,
     http,
     adminToken,
-    appName: parts.appName,
+    appName: deps.appName,
   });
   return {
     adminToken,
     http,
     sql,
     auth,
-    uploader: new Uploader(config, http),
+    uploader: new Uploader(sql.addresses, http),
     treeList: new TreeListModel(sql),
   };
 }

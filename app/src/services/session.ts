@@ -1,8 +1,14 @@
 import type { TreeData } from '../models/tree';
 import type { UserData } from '../models/user';
 
+/** Who is signed in, and the tree a flow is updating; kept in memory only. */
+export interface Session {
+  signedInUser?: UserData;
+  treeUnderUpdate?: TreeData;
+}
+
 /** The in-memory session; starts empty at every start of the application. */
-export const session: { signedInUser?: UserData; treeUnderUpdate?: TreeData } = {};
+export const session: Session = {};
 
 export type Listener = () => void;
 

@@ -12,7 +12,7 @@ import type { AdminTokenStore, HttpClient, HttpResponse } from '../platform/http
 import { jsonText, parseReal, parseWhole, real, type JsonValue } from '../platform/json_text';
 import { carbonColumns } from '../screens/advanceInfo/valuation';
 import type { Preferences } from './preferences';
-import { session as processSession } from './session';
+import type { Session } from './session';
 
 /** A failure of a service call; its text form is "Exception: " and the message. */
 export class ServiceException extends Error {
@@ -22,7 +22,7 @@ export class ServiceException extends Error {
 /** A row of a reply as the service sent it: column to text or null. */
 export type ServiceRow = Readonly<Record<string, unknown>>;
 
-export type Session = typeof processSession;
+// Kept for the modules that take the type from here.
 
 const PROFILE_FIELDS: readonly UpdateType[] = ['nickName', 'fullName', 'organization', 'phone1'];
 
@@ -102,7 +102,7 @@ export interface SQLServiceDeps {
   boxes: BoxStore;
   /** Receives the administrator's token at the administrator's sign-in. */
   adminToken: AdminTokenStore;
-  session?: Session;
+  session: Session;
 }
 
 /** The application's client of the records service: one request (or a few) per operation. */
@@ -120,7 +120,7 @@ export class SQLService {
     this.preferences = deps.preferences;
     this.boxes = deps.boxes;
     this.adminToken = deps.adminToken;
-    this.session = deps.session ?? processSession;
+    this.session = deps.session;
   }
 
   private get(url: string): Promise<HttpResponse> {
@@ -181,11 +181,7 @@ export class SQLService {
   /** How often the user registered that tree; 0 when never. */
   async checkUserTree(email: string, treeId: string): Promise<number> {
     const query = `?email=${encodeURIComponent(email)}&nopkk=${encodeURIComponent(treeId)}`;
-    const response = checked(
-      await this.get(this.addresses.script(SCRIPT_PATHS.semakTreeRegister, query)),
-      TREE_LIST_FAILED,
-    );
-    return parseWhole(response.body);
+    return this.scriptCount(SCRIPT_PATHS.semakTreeRegister, query);
   }
 
   /** The site's tree updatability: 1 when only the planter may update its trees, 2 when anyone may. */
@@ -199,11 +195,12 @@ export class SQLService {
 
   /** Not 0 when the user takes part in the campaign that forbids registering new trees. */
   async checkKL(email: string): Promise<number> {
-    const query = `?email=${encodeURIComponent(email)}`;
-    const response = checked(
-      await this.get(this.addresses.script(SCRIPT_PATHS.semakTreeKl2021, query)),
-      TREE_LIST_FAILED,
-    );
+    return this.scriptCount(SCRIPT_PATHS.semakTreeKl2021, `?email=${encodeURIComponent(email)}`);
+  }
+
+  /** The whole number a check script answers with as its entire reply. */
+  private async scriptCount(path: string, query: string): Promise<number> {
+    const response = checked(await this.get(this.addresses.script(path, query)), TREE_LIST_FAILED);
     return parseWhole(response.body);
   }
 

@@ -1,22 +1,21 @@
 import { SYNC_PATH, UPLOAD_PATH } from '@verdalo/protocol';
-import type { AppConfig } from '../config';
 import { HttpException, type HttpClient } from '../platform/http';
+import type { ServiceAddresses } from './sql_services';
 
 /** Sends photo files to the records service. */
 export class Uploader {
   constructor(
-    private readonly config: Pick<AppConfig, 'serviceRoot'>,
+    private readonly addresses: ServiceAddresses,
     private readonly http: HttpClient,
   ) {}
 
   /** Uploads the photo under `fileName`; gives the address at which it can be fetched. */
   async fileUpload(bytes: Uint8Array, fileName: string): Promise<string | undefined> {
-    const root = this.config.serviceRoot;
-    const response = await this.http.postMultipart(`${root}${UPLOAD_PATH}`, [
+    const response = await this.http.postMultipart(this.addresses.script(UPLOAD_PATH), [
       { name: 'file', data: bytes, fileName, contentType: 'application/octet-stream' },
       {
         name: 'base',
-        data: `${new URL(root).hostname}${SYNC_PATH}`,
+        data: `${new URL(this.addresses.serviceRoot).hostname}${SYNC_PATH}`,
         contentType: 'text/plain; charset=utf-8',
       },
     ]);

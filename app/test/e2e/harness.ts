@@ -20,6 +20,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
@@ -202,17 +203,41 @@ export async function renameUser(app: RunningApp, user: TestUser, fullName: stri
   if (reply.status !== 200) throw new Error(`renaming ${user.email}: ${reply.status} ${reply.text}`);
 }
 
+const SIGN_FORMS = { 'Log In': 'Log In', 'Sign Up': 'Create New Account' } as const;
+
+/** Profile, "Log In Menu", then the menu's button: the form of the sign screen in that mode. */
+export async function openSignScreen(page: Page, menuButton: keyof typeof SIGN_FORMS): Promise<Locator> {
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log In Menu' }).click();
+  await page.getByRole('button', { name: menuButton, exact: true }).click();
+  const form = page.getByRole('form', { name: SIGN_FORMS[menuButton] });
+  await form.waitFor();
+  return form;
+}
+
+/** Fills the sign-in form with the e-mail and password and presses its "Log In". */
+export async function submitSignIn(
+  form: Locator,
+  user: Pick<TestUser, 'email' | 'password'>,
+  press: { clickCount?: number } = {},
+): Promise<void> {
+  await form.getByLabel('Email').fill(user.email);
+  await form.getByLabel('Password', { exact: true }).fill(user.password);
+  await form.getByRole('button', { name: 'Log In', exact: true }).click(press);
+}
+
 /** Signs in the way a person does: Profile, "Log In Menu", "Log In", the form. */
 export async function signInThroughApp(
   page: Page,
   user: Pick<TestUser, 'email' | 'password'>,
 ): Promise<void> {
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Log In Menu' }).click();
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  const form = page.getByRole('form', { name: 'Log In' });
-  await form.getByLabel('Email').fill(user.email);
-  await form.getByLabel('Password', { exact: true }).fill(user.password);
-  await form.getByRole('button', { name: 'Log In', exact: true }).click();
+  const form = await openSignScreen(page, 'Log In');
+  await submitSignIn(form, user);
   await form.waitFor({ state: 'detached', timeout: 30000 });
+}
+
+/** Picks an action of the signed-in profile's account menu. */
+export async function accountAction(page: Page, action: 'Log Out' | 'Delete Account'): Promise<void> {
+  await page.getByRole('button', { name: 'Account menu' }).click();
+  await page.getByRole('menuitem', { name: action }).click();
 }

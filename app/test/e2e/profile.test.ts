@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, signInThroughApp } from './harness';
+import { accountAction, openSignScreen, screenshot, signInThroughApp, submitSignIn } from './harness';
 import { appOnPhone } from './app_on_phone';
 
 const shared = appOnPhone();
@@ -19,11 +19,6 @@ async function userDetail(address: string) {
 async function openProfileDetail(page: Page) {
   await page.getByRole('button', { name: 'Profile Detail' }).click();
   return page.getByRole('list', { name: 'Profile details' });
-}
-
-async function accountAction(page: Page, action: 'Log Out' | 'Delete Account') {
-  await page.getByRole('button', { name: 'Account menu' }).click();
-  await page.getByRole('menuitem', { name: action }).click();
 }
 
 describe('profile', () => {
@@ -138,13 +133,7 @@ describe('profile', () => {
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     await expect.poll(async () => (await userDetail(email))?.status).toBe('0');
 
-    await page.getByRole('button', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Log In Menu' }).click();
-    await page.getByRole('button', { name: 'Log In', exact: true }).click();
-    const form = page.getByRole('form', { name: 'Log In' });
-    await form.getByLabel('Email').fill(email);
-    await form.getByLabel('Password', { exact: true }).fill(password);
-    await form.getByRole('button', { name: 'Log In', exact: true }).click();
+    await submitSignIn(await openSignScreen(page, 'Log In'), { email, password });
     await page.getByRole('dialog', { name: 'This account have been deleted!' }).waitFor();
   });
 });

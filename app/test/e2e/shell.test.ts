@@ -108,31 +108,34 @@ describe('home frame', () => {
     }
   });
 
-  it('closes the login menu together with the sign screen it opened', async () => {
-    const { page } = phone;
-    await onProfilePage(page);
-    await page.getByRole('button', { name: 'Log In Menu' }).click();
-    await page.getByRole('button', { name: 'Log In', exact: true }).click();
-    const form = page.getByRole('form', { name: 'Log In' });
-    await expect.poll(() => form.isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => form.count()).toBe(0);
-    expect(await page.getByRole('heading', { name: 'Log In Menu' }).count()).toBe(0);
-    await expect.poll(() => page.getByRole('button', { name: 'Log In Menu' }).isVisible()).toBe(true);
-  });
-
-  it('replaces the login menu by the sign-up form, which closes back to the profile', async () => {
-    const { page } = phone;
-    await onProfilePage(page);
-    await page.getByRole('button', { name: 'Log In Menu' }).click();
-    await page.getByRole('button', { name: 'Sign Up' }).click();
-    const form = page.getByRole('form', { name: 'Create New Account' });
-    await expect.poll(() => form.isVisible()).toBe(true);
-    await page.goBack();
-    await expect.poll(() => form.count()).toBe(0);
-    expect(await page.getByRole('heading', { name: 'Log In Menu' }).count()).toBe(0);
-    await expect.poll(() => page.getByRole('button', { name: 'Log In Menu' }).isVisible()).toBe(true);
-  });
+  it.each([
+    {
+      button: 'Log In',
+      form: 'Log In',
+      way: 'the close control',
+      leave: (page: Page) => page.getByRole('button', { name: 'Close' }).click(),
+    },
+    {
+      button: 'Sign Up',
+      form: 'Create New Account',
+      way: "the phone's back",
+      leave: (page: Page) => page.goBack(),
+    },
+  ])(
+    'replaces the login menu by the $form form, which $way closes back to the profile',
+    async ({ button, form: formName, leave }) => {
+      const { page } = phone;
+      await onProfilePage(page);
+      await page.getByRole('button', { name: 'Log In Menu' }).click();
+      await page.getByRole('button', { name: button, exact: true }).click();
+      const form = page.getByRole('form', { name: formName });
+      await expect.poll(() => form.isVisible()).toBe(true);
+      await leave(page);
+      await expect.poll(() => form.count()).toBe(0);
+      expect(await page.getByRole('heading', { name: 'Log In Menu' }).count()).toBe(0);
+      await expect.poll(() => page.getByRole('button', { name: 'Log In Menu' }).isVisible()).toBe(true);
+    },
+  );
 
   it('shows the privacy policy from the more dialog, with its links opening outside the app', async () => {
     const { page } = phone;

@@ -1,19 +1,9 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUser, screenshot } from './harness';
+import { accountAction, createUser, openSignScreen, screenshot, submitSignIn, waitForApp } from './harness';
 import { appOnPhone } from './app_on_phone';
 
 const shared = appOnPhone();
-
-/** Profile, "Log In Menu", then the menu's button: the sign screen in that mode. */
-async function openSignScreen(page: Page, menuButton: 'Log In' | 'Sign Up') {
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Log In Menu' }).click();
-  await page.getByRole('button', { name: menuButton, exact: true }).click();
-  const form = page.getByRole('form', { name: menuButton === 'Log In' ? 'Log In' : 'Create New Account' });
-  await form.waitFor();
-  return form;
-}
 
 const alertRow = (page: Page) =>
   page.getByRole('alert').filter({ hasNot: page.locator('.MuiFormHelperText-root') });
@@ -22,7 +12,7 @@ describe('sign screen', () => {
   beforeEach(async () => {
     // Each case starts from the home screen.
     await shared.phone.page.goto(shared.app.baseUrl);
-    await shared.phone.page.locator('#boot').waitFor({ state: 'detached' });
+    await waitForApp(shared.phone.page);
   });
 
   it('checks the fields of each mode and keeps the values of a refused sign-up', async () => {
@@ -78,9 +68,7 @@ describe('sign screen', () => {
     const { page } = shared.phone;
     const user = await createUser(shared.app, 'Wrong Password');
     const form = await openSignScreen(page, 'Log In');
-    await form.getByLabel('Email').fill(user.email);
-    await form.getByLabel('Password', { exact: true }).fill('not-the-password');
-    await form.getByRole('button', { name: 'Log In', exact: true }).click();
+    await submitSignIn(form, { email: user.email, password: 'not-the-password' });
     await expect
       .poll(() => alertRow(page).textContent())
       .toMatch(/auth\/(wrong-password|invalid-credential)/);
@@ -95,15 +83,14 @@ describe('sign screen', () => {
     const { page } = shared.phone;
     const user = await createUser(shared.app, 'Double Press');
     const form = await openSignScreen(page, 'Log In');
-    await form.getByLabel('Email').fill(user.email);
-    await form.getByLabel('Password', { exact: true }).fill(user.password);
     const adminChecks: string[] = [];
     const count = (request: { url(): string }) => {
       if (request.url().includes('/records/login?filter=username')) adminChecks.push(request.url());
     };
     page.on('request', count);
     try {
-      await form.getByRole('button', { name: 'Log In', exact: true }).click({ clickCount: 3 });
+      // Filling the form asks the service nothing, so the count is of the presses alone.
+      await submitSignIn(form, user, { clickCount: 3 });
       await form.waitFor({ state: 'detached', timeout: 30000 });
     } finally {
       page.off('request', count);
@@ -111,8 +98,7 @@ describe('sign screen', () => {
     expect(adminChecks).toHaveLength(1);
     // Signed in: the profile shows the account.
     await page.getByRole('button', { name: 'Account menu' }).waitFor();
-    await page.getByRole('button', { name: 'Account menu' }).click();
-    await page.getByRole('menuitem', { name: 'Log Out' }).click();
+    await accountAction(page, 'Log Out');
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   });
 
@@ -125,9 +111,7 @@ describe('sign screen', () => {
       .where('email', '=', user.email)
       .execute();
     const form = await openSignScreen(page, 'Log In');
-    await form.getByLabel('Email').fill(user.email);
-    await form.getByLabel('Password', { exact: true }).fill(user.password);
-    await form.getByRole('button', { name: 'Log In', exact: true }).click();
+    await submitSignIn(form, user);
     const dialog = page.getByRole('dialog', { name: 'This account have been deleted!' });
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain(

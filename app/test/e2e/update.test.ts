@@ -160,7 +160,10 @@ describe('updating the installed app', () => {
       )
       .toBe(release);
     await waitForApp(page);
-    await expect.poll(() => page.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(true);
+    // A page that came up before the old version stopped may go through "Updating..." once more.
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Dashboard' }).isVisible(), { timeout: 30000 })
+      .toBe(true);
     await expect
       .poll(
         () =>

@@ -1,4 +1,5 @@
 export * from './paths.js';
+export * from './sites.js';
 export * from './tables.js';
 export * from './types.js';
 export * from './tree_payload.js';

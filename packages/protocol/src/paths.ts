@@ -14,10 +14,3 @@ export const WEB_PAGE_PATHS = {
   rankDetail: `${APP_PATH}/rankDetail.php`,
   qrcodeForm: `${APP_PATH}/qrcode-form.php`,
 } as const;
-
-/** The address of one table (and optionally one row) of the records interface. */
-export function recordsPath(table: string, id?: string | number): string {
-  return id === undefined
-    ? `${RECORDS_PATH}/${table}`
-    : `${RECORDS_PATH}/${table}/${encodeURIComponent(String(id))}`;
-}

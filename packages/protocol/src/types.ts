@@ -1,10 +1,3 @@
-/** One row of a reply: every column value is text or null. */
-export type Row = Record<string, string | null>;
-
-export interface ListReply {
-  records: Row[];
-}
-
 export interface ErrorReply {
   code: number;
   message: string;

@@ -1,12 +1,11 @@
+import {
+  SITE_STATUSES,
+  TREE_UPDATABILITIES,
+  type SiteStatus,
+  type TreeUpdatability,
+} from '@verdalo/protocol';
 import type { Db } from '../db/database.js';
 import { AdminInputError, requiredText } from './input.js';
-
-export const SITE_STATUSES = ['Active', 'Not Active'] as const;
-export type SiteStatus = (typeof SITE_STATUSES)[number];
-
-/** 1: only the planter may update a tree of the site; 2: anyone may. */
-export const TREE_UPDATABILITIES = ['1', '2'] as const;
-export type TreeUpdatability = (typeof TREE_UPDATABILITIES)[number];
 
 export interface Site {
   pid: string;

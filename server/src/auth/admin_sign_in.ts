@@ -5,22 +5,22 @@ import { AttemptLimiter } from './attempt_limiter.js';
 import { verifyCredential } from './credential.js';
 
 const WINDOW_MS = 15 * 60 * 1000;
+const ADDRESS_LIMIT = 20;
+const USERNAME_LIMIT = 5;
 
 /**
  * The super administrator's sign-in: the e-mail as user name and the password's digest, checked
  * against the stored scrypt hash. Failed attempts are limited per address and per user name.
  */
 export class AdminSignIn {
-  private readonly byAddress: AttemptLimiter;
-  private readonly byUsername: AttemptLimiter;
+  private readonly attempts: AttemptLimiter;
 
   constructor(
     private readonly db: Db,
     private readonly tokens: AdminTokens,
     private readonly superAdminEmail: string,
   ) {
-    this.byAddress = new AttemptLimiter(db, 20, WINDOW_MS);
-    this.byUsername = new AttemptLimiter(db, 5, WINDOW_MS);
+    this.attempts = new AttemptLimiter(db, WINDOW_MS);
   }
 
   async check(
@@ -29,9 +29,11 @@ export class AdminSignIn {
     address: string,
   ): Promise<{ id: number; token: string } | undefined> {
     const name = username.trim().toLowerCase();
+    const addressKey = `address:${address}`;
+    const usernameKey = `user:${name}`;
     if (
-      (await this.byAddress.blocked(`address:${address}`)) ||
-      (await this.byUsername.blocked(`user:${name}`))
+      (await this.attempts.blocked(addressKey, ADDRESS_LIMIT)) ||
+      (await this.attempts.blocked(usernameKey, USERNAME_LIMIT))
     ) {
       throw new ApiError(429, 'Too many sign-in attempts; try again later');
     }
@@ -47,8 +49,7 @@ export class AdminSignIn {
         }
       }
     }
-    await this.byAddress.fail(`address:${address}`);
-    await this.byUsername.fail(`user:${name}`);
+    await this.attempts.fail([addressKey, usernameKey]);
     return undefined;
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { countRows } from '../db/queries.js';
 
 /**
  * Counts failed attempts per key within a sliding window. The counts live in the database, so
@@ -7,26 +8,30 @@ import type { Db } from '../db/database.js';
 export class AttemptLimiter {
   constructor(
     private readonly db: Db,
-    private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  async blocked(key: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('signin_attempt')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('key', '=', key)
-      .where('at', '>', this.now() - this.windowMs)
-      .executeTakeFirstOrThrow();
-    return Number(row.n) >= this.limit;
+  async blocked(key: string, limit: number): Promise<boolean> {
+    const failures = await countRows(
+      this.db
+        .selectFrom('signin_attempt')
+        .where('key', '=', key)
+        .where('at', '>', this.now() - this.windowMs),
+    );
+    return failures >= limit;
   }
 
-  async fail(key: string): Promise<void> {
+  /** One failed attempt counts under each of the keys; attempts older than the window are dropped. */
+  async fail(keys: readonly string[]): Promise<void> {
+    const at = this.now();
     await this.db
       .deleteFrom('signin_attempt')
-      .where('at', '<=', this.now() - this.windowMs)
+      .where('at', '<=', at - this.windowMs)
       .execute();
-    await this.db.insertInto('signin_attempt').values({ key, at: this.now() }).execute();
+    await this.db
+      .insertInto('signin_attempt')
+      .values(keys.map((key) => ({ key, at })))
+      .execute();
   }
 }

@@ -9,6 +9,9 @@ import type { AdminTokens } from './admin_token.js';
 export type Caller =
   { kind: 'anonymous' } | { kind: 'user'; uid: string; email: string } | { kind: 'admin'; email: string };
 
+/** A caller that carries a valid sign-in, as writes need. */
+export type SignedIn = Exclude<Caller, { kind: 'anonymous' }>;
+
 type Identified = Caller | { kind: 'invalid' };
 
 export class Authenticator {
@@ -56,7 +59,7 @@ export class Authenticator {
   }
 
   /** For writes: the caller must be signed in. */
-  async signedIn(request: FastifyRequest): Promise<Exclude<Caller, { kind: 'anonymous' }>> {
+  async signedIn(request: FastifyRequest): Promise<SignedIn> {
     const found = await this.identified(request);
     if (found.kind === 'anonymous') throw new ApiError(401, 'Sign in first');
     if (found.kind === 'invalid')

@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_PATH } from '@verdalo/protocol';
 import { signUp, type TestAccount } from '../test/accounts.js';
 import { DATABASE_TARGETS, startTestService, type TestService } from '../test/service.js';
+import { PHOTOS_PATH } from './routes.js';
 
 const JPEG = Uint8Array.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
@@ -31,6 +34,8 @@ describe.each(DATABASE_TARGETS)('photo upload on %s', (target) => {
   });
   afterAll(() => service.stop());
 
+  const storedFiles = () => fs.readdirSync(path.join(service.config.dataDir, 'photos'));
+
   it.each([
     ['JPEG', JPEG, 'image/jpeg'],
     ['PNG', PNG, 'image/png'],
@@ -39,9 +44,7 @@ describe.each(DATABASE_TARGETS)('photo upload on %s', (target) => {
     const res = await upload(bytes, 'VDv3_2026-12-20 10:00:00.000.jpg');
     expect(res.status).toBe(200);
     const { links } = (await res.json()) as { links: string };
-    expect(links).toMatch(
-      new RegExp(`^${service.baseUrl}/verdalo/web/verdalo/sync/photos/[0-9a-f-]{36}\\.\\w+$`),
-    );
+    expect(links).toMatch(new RegExp(`^${service.baseUrl}${PHOTOS_PATH}/[0-9a-f-]{36}\\.\\w+$`));
     const served = await fetch(links);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(type);
@@ -85,17 +88,16 @@ describe.each(DATABASE_TARGETS)('photo upload on %s', (target) => {
     ],
   ])('refuses %s with a clear message and stores nothing', async (_what, send, status) => {
     const before = await service.snapshot();
-    const files = await import('node:fs').then((fs) => fs.readdirSync(`${service.config.dataDir}/photos`));
+    const files = storedFiles();
     const res = await send();
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ code: status, message: expect.any(String) });
     expect(await service.snapshot()).toBe(before);
-    const after = await import('node:fs').then((fs) => fs.readdirSync(`${service.config.dataDir}/photos`));
-    expect(after).toEqual(files);
+    expect(storedFiles()).toEqual(files);
   });
 
   it('serves nothing outside the photo folder', async () => {
-    const res = await fetch(`${service.baseUrl}/verdalo/web/verdalo/sync/photos/..%2f..%2fverdalo.sqlite`);
+    const res = await fetch(`${service.baseUrl}${PHOTOS_PATH}/..%2f..%2fverdalo.sqlite`);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SignJWT } from 'jose';
+import { AdminTokens } from '../auth/admin_token.js';
 import { passwordDigest } from '../auth/credential.js';
 import { craftedIdToken, signUp } from '../test/accounts.js';
 import { call } from '../test/requests.js';
@@ -51,13 +51,7 @@ describe.each(DATABASE_TARGETS)('access rules on %s', (target) => {
     }
     tokens.admin = ((await adminLogin(SUPER_ADMIN_PASSWORD)).json() as { token: string }).token;
     tokens.expired = craftedIdToken({ email: email.planter, exp: Math.floor(Date.now() / 1000) - 60 });
-    tokens.forgedAdmin = await new SignJWT({ email: SUPER_ADMIN_EMAIL })
-      .setProtectedHeader({ alg: 'HS256' })
-      .setIssuer('verdalo-records')
-      .setAudience('verdalo-admin')
-      .setSubject('admin')
-      .setExpirationTime('1h')
-      .sign(new TextEncoder().encode('not-the-service-key'));
+    tokens.forgedAdmin = await new AdminTokens('not-the-service-key').issue(SUPER_ADMIN_EMAIL);
     tokens.garbage = 'not-a-token';
 
     await db

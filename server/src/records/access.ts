@@ -1,13 +1,11 @@
-import type { TableSchema } from '@verdalo/protocol';
+import { SITE_STATUSES, TABLES, TREE_UPDATABILITIES, type TableSchema } from '@verdalo/protocol';
 import type { AdminSignIn } from '../auth/admin_sign_in.js';
-import { sameEmail, type Caller } from '../auth/caller.js';
+import { sameEmail, type Caller, type SignedIn } from '../auth/caller.js';
 import { ApiError, badRequest, notFound } from '../errors.js';
 import type { ColumnValues } from './body.js';
 import { visibleColumns } from './columns.js';
-import type { Filter, ListQuery } from './list_query.js';
+import { rowById, type Filter, type ListQuery } from './list_query.js';
 import type { TreeFacts } from './tree_facts.js';
-
-export type SignedIn = Exclude<Caller, { kind: 'anonymous' }>;
 
 /** How a listing is answered once the rules have looked at it. */
 export interface ListPlan {
@@ -22,6 +20,7 @@ const OPEN_TABLES = new Set(['treeinfo', 'treemaintenance', 'photourl', 'treeplo
 const PUBLIC_USER_COLUMNS = ['did', 'nickName', 'status'];
 const OWN_USER_CHANGES = new Set(['fullName', 'nickName', 'organization', 'phone1', 'status']);
 const ORGANIZER_COLUMNS = ['id', 'email', 'Site'];
+const [PASSWORD_COLUMN] = TABLES.login.secretColumns;
 
 function refuse(caller: Caller, message: string): ApiError {
   return new ApiError(caller.kind === 'anonymous' ? 401 : 403, message);
@@ -33,6 +32,10 @@ function equalityFilter(query: ListQuery, column: string): Filter | undefined {
 
 function only(columns: string[], allowed: string[]): string[] {
   return columns.filter((c) => allowed.includes(c));
+}
+
+function isOneOf(allowed: readonly string[], value: string | null): boolean {
+  return value !== null && allowed.includes(value);
 }
 
 function text(values: ColumnValues, column: string): string {
@@ -51,8 +54,8 @@ export class RecordsAccess {
   async list(caller: Caller, schema: TableSchema, query: ListQuery, address: string): Promise<ListPlan> {
     const columns = query.include ?? visibleColumns(schema);
     // Whoever asks, the password column is matched only in the administrator's sign-in.
-    if (schema.name === 'login' && query.filters.some((f) => f.column === 'appPassword')) {
-      return this.loginCheck(query, columns, address);
+    if (schema.name === 'login' && query.filters.some((f) => f.column === PASSWORD_COLUMN)) {
+      return this.loginCheck(schema, query, columns, address);
     }
     if (OPEN_TABLES.has(schema.name) || caller.kind === 'admin') return { query, columns };
     switch (schema.name) {
@@ -75,20 +78,21 @@ export class RecordsAccess {
   }
 
   /** The administrator's sign-in: user name and password digest, answered with a token on a match. */
-  private async loginCheck(query: ListQuery, columns: string[], address: string): Promise<ListPlan> {
+  private async loginCheck(
+    schema: TableSchema,
+    query: ListQuery,
+    columns: string[],
+    address: string,
+  ): Promise<ListPlan> {
     const username = equalityFilter(query, 'username');
-    const digest = equalityFilter(query, 'appPassword');
+    const digest = equalityFilter(query, PASSWORD_COLUMN);
     if (!username || !digest || query.filters.length !== 2) {
       throw new ApiError(403, 'The password column can only be matched together with a user name');
     }
     const match = await this.adminSignIn.check(username.value, digest.value, address);
     if (!match) return { query, columns, noRows: true };
-    const byId: ListQuery = {
-      ...query,
-      filters: [{ column: 'id', operator: 'eq', negated: false, value: String(match.id) }],
-    };
     return {
-      query: byId,
+      query: rowById(schema, match.id, query),
       columns: only(columns, ORGANIZER_COLUMNS.concat('username')),
       extra: { token: match.token },
     };
@@ -177,7 +181,7 @@ export class RecordsAccess {
           if (column === 'status') {
             if (caller.kind !== 'admin')
               throw refuse(caller, 'Only the super administrator sets a site status');
-            if (values.status !== 'Active' && values.status !== 'Not Active') {
+            if (!isOneOf(SITE_STATUSES, values.status)) {
               throw badRequest('status must be "Active" or "Not Active"');
             }
           } else if (column === 'treeUpdatability') {
@@ -187,7 +191,7 @@ export class RecordsAccess {
             ) {
               throw refuse(caller, 'Only an organizer of the site sets its tree updatability');
             }
-            if (values.treeUpdatability !== '1' && values.treeUpdatability !== '2') {
+            if (!isOneOf(TREE_UPDATABILITIES, values.treeUpdatability)) {
               throw badRequest('treeUpdatability must be 1 or 2');
             }
           } else {

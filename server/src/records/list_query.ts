@@ -24,6 +24,15 @@ export interface ListQuery {
   include?: string[];
 }
 
+/** The query for one row by its identifier; anything else of `base` is kept. */
+export function rowById(
+  schema: TableSchema,
+  id: number,
+  base: ListQuery = { filters: [], order: [] },
+): ListQuery {
+  return { ...base, filters: [{ column: schema.id, operator: 'eq', negated: false, value: String(id) }] };
+}
+
 function isOperator(text: string): text is Operator {
   return (OPERATORS as readonly string[]).includes(text);
 }

@@ -6,7 +6,7 @@ import { isUniqueViolation, type Database } from '../db/database.js';
 import { ApiError, badRequest, notFound } from '../errors.js';
 import type { RecordsAccess } from './access.js';
 import { columnValues, type ColumnValues } from './body.js';
-import { parseListQuery, type ListQuery } from './list_query.js';
+import { parseListQuery, rowById, type ListQuery } from './list_query.js';
 import { firstRow, listReply } from './rows.js';
 import { selectRows } from './select.js';
 
@@ -64,11 +64,7 @@ export function registerRecordsRoutes(
   app.get(`${RECORDS_PATH}/:table/:id`, async (request, reply) => {
     const schema = tableOf(request);
     const id = rowId(request);
-    const byId: ListQuery = {
-      filters: [{ column: schema.id, operator: 'eq', negated: false, value: String(id) }],
-      order: [],
-    };
-    const row = await firstRow((await planned(request, schema, byId)).rows);
+    const row = await firstRow((await planned(request, schema, rowById(schema, id))).rows);
     if (!row) throw notFound(`Row ${id} of ${schema.name} not found`);
     return reply.type('application/json').send(row);
   });

@@ -67,7 +67,22 @@ class Dialect {
   text(column: RawBuilder<unknown>): RawBuilder<unknown> {
     return this.name === 'postgres' ? sql`${column} COLLATE "C"` : column;
   }
+
+  /** A column as ranges compare it and listings order it. */
+  orderingKey(schema: TableSchema, column: string): RawBuilder<unknown> {
+    const ref = sql.ref(column);
+    switch (columnKind(schema, column)) {
+      case 'number':
+        return this.number(ref);
+      case 'id':
+        return ref;
+      case 'text':
+        return this.text(ref);
+    }
+  }
 }
+
+const RANGE_OPERATORS = { lt: '<', le: '<=', ge: '>=', gt: '>' } as const;
 
 function asNumber(filter: Filter, text: string, whole: boolean): number {
   const n = Number(text);
@@ -84,7 +99,7 @@ function filterExpression(schema: TableSchema, dialect: Dialect, filter: Filter)
   const kind = columnKind(schema, filter.column);
   // Equality and containment work on the stored text; ranges compare numbers as numbers.
   const equalValue = (v: string) => (kind === 'id' ? asNumber(filter, v, true) : v);
-  const rangeOperand = kind === 'number' ? dialect.number(ref) : kind === 'id' ? ref : dialect.text(ref);
+  const rangeOperand = dialect.orderingKey(schema, filter.column);
   const rangeValue = (v: string) => (kind === 'text' ? v : asNumber(filter, v, kind === 'id'));
   const compare = (op: string, v: string) => sql<SqlBool>`${rangeOperand} ${sql.raw(op)} ${rangeValue(v)}`;
   const parts = () => filter.value.split(',');
@@ -104,21 +119,16 @@ function filterExpression(schema: TableSchema, dialect: Dialect, filter: Filter)
       condition = dialect.endsWith(ref, filter.value);
       break;
     case 'lt':
-      condition = compare('<', filter.value);
-      break;
     case 'le':
-      condition = compare('<=', filter.value);
-      break;
     case 'ge':
-      condition = compare('>=', filter.value);
-      break;
     case 'gt':
-      condition = compare('>', filter.value);
+      condition = compare(RANGE_OPERATORS[filter.operator], filter.value);
       break;
     case 'bt': {
       const range = parts();
       if (range.length !== 2) throw badRequest(`Filter bt on ${filter.column} needs two values: low,high`);
-      condition = sql<SqlBool>`(${compare('>=', range[0])} AND ${compare('<=', range[1])})`;
+      const [low, high] = range;
+      condition = sql<SqlBool>`(${compare('>=', low)} AND ${compare('<=', high)})`;
       break;
     }
     case 'in':
@@ -128,13 +138,11 @@ function filterExpression(schema: TableSchema, dialect: Dialect, filter: Filter)
       condition = sql<SqlBool>`${ref} IS NULL`;
       break;
   }
+  if (!filter.negated) return condition;
+  if (filter.operator === 'is') return sql<SqlBool>`${ref} IS NOT NULL`;
   // A negated condition is false for null values as well, so "neq" with an empty value means
   // neither null nor empty text.
-  return filter.negated && filter.operator !== 'is'
-    ? sql<SqlBool>`NOT (${condition})`
-    : filter.negated
-      ? sql<SqlBool>`${ref} IS NOT NULL`
-      : condition;
+  return sql<SqlBool>`NOT (${condition})`;
 }
 
 /**
@@ -146,11 +154,10 @@ export function selectRows(database: Database, schema: TableSchema, query: ListQ
   let builder = database.db.selectFrom(schema.name).select(dialect.rowJson(schema, columns).as('row'));
   for (const filter of query.filters) builder = builder.where(filterExpression(schema, dialect, filter));
   for (const { column, descending } of query.order) {
-    const kind = columnKind(schema, column);
-    const ref = sql.ref(column);
-    const key = kind === 'number' ? dialect.number(ref) : kind === 'id' ? ref : dialect.text(ref);
     // Nulls sort as the smallest value on both databases.
-    builder = builder.orderBy(key, (o) => (descending ? o.desc().nullsLast() : o.asc().nullsFirst()));
+    builder = builder.orderBy(dialect.orderingKey(schema, column), (o) =>
+      descending ? o.desc().nullsLast() : o.asc().nullsFirst(),
+    );
   }
   // Creation order: the last row of a tree is its current state.
   builder = builder.orderBy(sql.ref(schema.id), 'asc');

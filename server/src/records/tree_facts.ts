@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
+import { ANYONE_MAY_UPDATE } from '@verdalo/protocol';
 import type { Db } from '../db/database.js';
-
-const lowerEmail = sql<string>`lower(${sql.ref('email')})`;
+import { emailIs } from '../db/queries.js';
 
 /** What the access rules need to know about trees, sites and organizers. */
 export class TreeFacts {
@@ -30,7 +29,7 @@ export class TreeFacts {
     return (row?.Site as string | null | undefined) ?? null;
   }
 
-  /** Whether anyone (2) or only the planter (1) may update the trees of a site. */
+  /** Whether anyone, not only the planter, may update the trees of a site. */
   async anyoneMayUpdate(siteCode: string | null): Promise<boolean> {
     if (siteCode === null) return false;
     const row = await this.db
@@ -38,7 +37,7 @@ export class TreeFacts {
       .select('treeUpdatability')
       .where('pCode', '=', siteCode)
       .executeTakeFirst();
-    return String(row?.treeUpdatability ?? '').trim() === '2';
+    return String(row?.treeUpdatability ?? '').trim() === ANYONE_MAY_UPDATE;
   }
 
   async organizes(email: string, siteCode: string): Promise<boolean> {
@@ -46,7 +45,7 @@ export class TreeFacts {
       .selectFrom('login')
       .select('id')
       .where('Site', '=', siteCode)
-      .where(lowerEmail, '=', email.toLowerCase())
+      .where(emailIs('email', email))
       .executeTakeFirst();
     return row !== undefined;
   }
@@ -73,7 +72,7 @@ export class TreeFacts {
     const row = await this.db
       .selectFrom('userDetail')
       .select('did')
-      .where(lowerEmail, '=', email.toLowerCase())
+      .where(emailIs('email', email))
       .executeTakeFirst();
     return row !== undefined;
   }

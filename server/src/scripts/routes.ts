@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import { SCRIPT_PATHS, type CheckOrganizerReply } from '@verdalo/protocol';
 import { sameEmail, type Authenticator } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/database.js';
+import { countRows, emailIs } from '../db/queries.js';
 import { ApiError, badRequest, notFound } from '../errors.js';
 import type { TreeFacts } from '../records/tree_facts.js';
 import { recalculatePoints } from './points.js';
@@ -22,8 +22,6 @@ function required(source: unknown, name: string): string {
   return value.trim();
 }
 
-const lower = (column: string) => sql<string>`lower(${sql.ref(column)})`;
-
 /** The service's scripts: registration and campaign checks, points recalculation, organizer check. */
 export function registerScriptRoutes(
   app: FastifyInstance,
@@ -39,32 +37,23 @@ export function registerScriptRoutes(
     },
   );
 
-  const count = async (query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) =>
-    String(Number((await query.executeTakeFirstOrThrow()).n));
-
   app.get(SCRIPT_PATHS.semakTreeRegister, async (request: FastifyRequest, reply) => {
     const email = required(request.query, 'email');
     const treeId = required(request.query, 'nopkk');
-    const n = await count(
+    const n = await countRows(
       db
         .selectFrom('treeinfo')
-        .select((eb) => eb.fn.countAll().as('n'))
         .where('NoPkk', '=', treeId)
         .where('regStatus', '=', 'RegisterTree')
-        .where(lower('User'), '=', email.toLowerCase()),
+        .where(emailIs('User', email)),
     );
-    return reply.type('text/plain; charset=utf-8').send(n);
+    return reply.type('text/plain; charset=utf-8').send(String(n));
   });
 
   app.get(SCRIPT_PATHS.semakTreeKl2021, async (request, reply) => {
     const email = required(request.query, 'email');
-    const n = await count(
-      db
-        .selectFrom('campaign_participant')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where(lower('email'), '=', email.toLowerCase()),
-    );
-    return reply.type('text/plain; charset=utf-8').send(n);
+    const n = await countRows(db.selectFrom('campaign_participant').where(emailIs('email', email)));
+    return reply.type('text/plain; charset=utf-8').send(String(n));
   });
 
   app.get(SCRIPT_PATHS.calcByEmail, async (request) => {
@@ -82,7 +71,7 @@ export function registerScriptRoutes(
     const rows = await db
       .selectFrom('login')
       .select('Site')
-      .where(lower('email'), '=', email.toLowerCase())
+      .where(emailIs('email', email))
       .where('Site', 'is not', null)
       .where('Site', '!=', '')
       .orderBy('id')

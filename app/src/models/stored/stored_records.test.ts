@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxReader, BoxWriter } from '../../platform/box_store';
-import { AdapterRegistry } from '../../platform/box_store/type_adapter';
+import { f64, hexBytes, toHex } from '../../platform/box_store/test_bytes';
 import { LocalDateTime } from '../local_date_time';
 import {
   MaintenanceHive,
@@ -8,14 +8,14 @@ import {
   PlotHive,
   PlotHiveAdapter,
   storedAdapters,
+  storedRecordRegistry,
   TreeHive,
   TreeHiveAdapter,
   UserHive,
   UserHiveAdapter,
 } from '.';
 
-const registry = new AdapterRegistry();
-for (const adapter of storedAdapters()) registry.register(adapter);
+const registry = storedRecordRegistry();
 
 function encode(value: unknown): Uint8Array {
   const writer = new BoxWriter(registry);
@@ -26,9 +26,6 @@ function encode(value: unknown): Uint8Array {
 function decode(bytes: Uint8Array): unknown {
   return new BoxReader(bytes, registry).readValue();
 }
-
-const hex = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s/g, ''), 'hex'));
-const f64 = (n: number) => Buffer.from(new Float64Array([n]).buffer).toString('hex');
 
 const when = LocalDateTime.local(2021, 3, 4, 5, 6, 7, 8);
 const records = [
@@ -118,9 +115,7 @@ describe('stored records', () => {
 
   it('writes the real fields of a tree as reals even when they are whole', () => {
     const bytes = encode(new TreeHive({ dbhPkk: 30 }));
-    expect(Buffer.from(bytes.subarray(2 + 8 * 2, 2 + 8 * 2 + 10)).toString('hex')).toBe(
-      '08' + '02' + f64(30),
-    );
+    expect(toHex(bytes.subarray(2 + 8 * 2, 2 + 8 * 2 + 10))).toBe('08' + '02' + f64(30));
   });
 
   it('lays a user out as field count, then number and value per field', () => {
@@ -128,17 +123,17 @@ describe('stored records', () => {
     const nulls = (from: number, to: number) =>
       Array.from({ length: to - from }, (_, i) => (from + i).toString(16).padStart(2, '0') + '00').join('');
     expect(bytes).toEqual(
-      hex('20 0a' + '00 04 01000000 75' + '01 11 01 37' + nulls(2, 9) + '09 01' + f64(5)),
+      hexBytes('20 0a' + '00 04 01000000 75' + '01 11 01 37' + nulls(2, 9) + '09 01' + f64(5)),
     );
   });
 
   it('reads a user written with fewer fields, the missing ones absent', () => {
-    const bytes = hex('20 09' + '00 04 01000000 75' + '01 00 02 00 03 00 04 00 05 00 06 00 07 00 08 00');
+    const bytes = hexBytes('20 09' + '00 04 01000000 75' + '01 00 02 00 03 00 04 00 05 00 06 00 07 00 08 00');
     expect(decode(bytes)).toEqual(new UserHive({ uid: 'u' }));
   });
 
   it('drops field numbers the record does not know', () => {
-    const bytes = hex('20 02' + '0c 04 01000000 78' + '09 01' + f64(3));
+    const bytes = hexBytes('20 02' + '0c 04 01000000 78' + '09 01' + f64(3));
     expect(decode(bytes)).toEqual(new UserHive({ points: 3 }));
   });
 
@@ -148,7 +143,7 @@ describe('stored records', () => {
     ['text under a date-time field', '22 01 04 04 01000000 78'],
     ['a whole number under an integer field', '20 01 01 01' + f64(7)],
   ])('refuses %s with a type error', (_, bytes) => {
-    expect(() => decode(hex(bytes))).toThrow(TypeError);
+    expect(() => decode(hexBytes(bytes))).toThrow(TypeError);
   });
 
   it.each([
@@ -156,11 +151,11 @@ describe('stored records', () => {
     ['before the announced fields', '20 02 00 00'],
     ['inside a field value', '20 01 00 04 05000000 7878'],
   ])('refuses data that ends %s with a range error', (_, bytes) => {
-    expect(() => decode(hex(bytes))).toThrow(RangeError);
+    expect(() => decode(hexBytes(bytes))).toThrow(RangeError);
   });
 
   it('reads a date-time field stored without time zone', () => {
-    expect(decode(hex('22 01 04 10' + f64(1000)))).toEqual(
+    expect(decode(hexBytes('22 01 04 10' + f64(1000)))).toEqual(
       new MaintenanceHive({ DtMaintenance: LocalDateTime.fromMillis(1000) }),
     );
   });

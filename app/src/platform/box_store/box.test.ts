@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { UserHive } from '../../models/stored';
+import { storedRecordStore, UserHive } from '../../models/stored';
 import type { BoxFiles } from './box_files';
-import { boxScenarios, storeOn } from './box_scenarios';
+import { boxScenarios } from './box_scenarios';
 import { BoxStore } from './box_store';
 import { MemoryFiles } from './memory_files';
 import { NodeFiles } from './node_files';
@@ -32,14 +32,14 @@ describe.each(backEnds)('a box on the %s back-end', (_, makeFiles) => {
 
 describe('a box', () => {
   it('applies writes to memory before they reach the file', async () => {
-    const box = await storeOn(new MemoryFiles()).openBox('test');
+    const box = await storedRecordStore(new MemoryFiles()).openBox('test');
     const written = box.put('k', 'v');
     expect(box.get('k')).toBe('v');
     await written;
   });
 
   it('refuses bad keys and unstorable values without changing anything', async () => {
-    const box = await storeOn(new MemoryFiles()).openBox('test');
+    const box = await storedRecordStore(new MemoryFiles()).openBox('test');
     await expect(box.put(-1, 'x')).rejects.toThrow(RangeError);
     await expect(box.put('k'.repeat(256), 'x')).rejects.toThrow(RangeError);
     await expect(box.put('k', new Date())).rejects.toThrow(TypeError);
@@ -49,7 +49,7 @@ describe('a box', () => {
 
   it('reports a value it cannot read to the caller asking for it, and only to that caller', async () => {
     const files = new MemoryFiles();
-    const writer = storeOn(files);
+    const writer = storedRecordStore(files);
     const box = await writer.openBox('user');
     await box.put(0, 'plain');
     await box.put(1, new UserHive({ uid: 'u' }));
@@ -60,7 +60,7 @@ describe('a box', () => {
   });
 
   it('refuses to be used once closed', async () => {
-    const box = await storeOn(new MemoryFiles()).openBox('test');
+    const box = await storedRecordStore(new MemoryFiles()).openBox('test');
     await box.close();
     await expect(box.put(0, 1)).rejects.toThrow(/closed/);
   });
@@ -80,12 +80,12 @@ describe('a box whose file write fails', () => {
 
   it('reports the failure and cuts the torn frame off, so later writes survive a reopening', async () => {
     const files = new TornWrite();
-    const store = storeOn(files);
+    const store = storedRecordStore(files);
     const box = await store.openBox('test');
     await expect(box.put('lost', 'x')).rejects.toThrow('disk full');
     await box.put('kept', 'y');
     await store.close();
-    const reopened = await storeOn(files).openBox('test');
+    const reopened = await storedRecordStore(files).openBox('test');
     expect(reopened.keys()).toEqual(['kept']);
   });
 });

@@ -7,9 +7,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../models/local_date_time';
 import { Real } from '../../models/record_fields';
-import { UserHive } from '../../models/stored';
+import { storedRecordStore, UserHive } from '../../models/stored';
 import { describeBoxFile } from './box_dump';
-import { storeOn } from './box_scenarios';
 import { MemoryFiles } from './memory_files';
 import { AdapterRegistry } from './type_adapter';
 
@@ -21,7 +20,7 @@ let dir: string;
 let file: Uint8Array;
 beforeAll(async () => {
   const files = new MemoryFiles();
-  const store = storeOn(files);
+  const store = storedRecordStore(files);
   const box = await store.openBox('user');
   await box.put('q', {
     when: LocalDateTime.local(2021, 9, 5, 14, 3, 22, 123),

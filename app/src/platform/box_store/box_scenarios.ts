@@ -6,12 +6,11 @@
 import { LocalDateTime } from '../../models/local_date_time';
 import { TreeMaintenance } from '../../models/maintenance';
 import { Real } from '../../models/record_fields';
-import { MaintenanceHive, PlotHive, storedAdapters, TreeHive, UserHive } from '../../models/stored';
+import { MaintenanceHive, PlotHive, storedRecordStore, TreeHive, UserHive } from '../../models/stored';
 import { TreeData } from '../../models/tree';
 import type { Box } from './box';
 import type { BoxFiles } from './box_files';
 import { boxFileNames } from './box_file_names';
-import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
 import { encodeFrame, scanFrames } from './frame';
 import type { BoxKey } from './keys';
@@ -20,12 +19,6 @@ export interface BoxScenario {
   readonly name: string;
   run(files: BoxFiles): Promise<unknown>;
   readonly expected: unknown;
-}
-
-export function storeOn(files: BoxFiles): BoxStore {
-  const store = new BoxStore(files);
-  for (const adapter of storedAdapters()) store.registerAdapter(adapter);
-  return store;
 }
 
 /** A rendering of a stored value that survives structured cloning and compares by value. */
@@ -49,7 +42,7 @@ function contents(box: Box): unknown[] {
 }
 
 async function reopened<T>(files: BoxFiles, name: string, look: (box: Box) => T | Promise<T>): Promise<T> {
-  const store = storeOn(files);
+  const store = storedRecordStore(files);
   try {
     return await look(await store.openBox(name));
   } finally {
@@ -425,9 +418,9 @@ export const boxScenarios: BoxScenario[] = [
   {
     name: 'refuses a second opening of a box until the first closes',
     async run(files) {
-      const first = storeOn(files);
+      const first = storedRecordStore(files);
       const box = await first.openBox('test');
-      const second = storeOn(files);
+      const second = storedRecordStore(files);
       const refused = await second.openBox('TEST').then(
         () => false,
         () => true,

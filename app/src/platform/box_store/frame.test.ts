@@ -1,16 +1,12 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { encodeFrame, scanFrames } from './frame';
+import { hexBytes, u32 } from './test_bytes';
 
 /** A frame written out by hand: the checksum is appended from zlib's CRC-32. */
 function framed(hex: string): Uint8Array {
-  const body = Buffer.from(hex.replace(/\s/g, ''), 'hex');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32LE(zlibCrc32(body));
-  return new Uint8Array(Buffer.concat([body, crc]));
+  return hexBytes(hex + u32(zlibCrc32(hexBytes(hex))));
 }
-
-const hexBytes = (hex: string) => new Uint8Array(Buffer.from(hex.replace(/\s/g, ''), 'hex'));
 
 const fixtures = [
   {

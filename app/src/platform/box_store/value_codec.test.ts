@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../models/local_date_time';
 import { Real } from '../../models/record_fields';
+import { f64, hexBytes, toHex, u32 } from './test_bytes';
 import { AdapterRegistry } from './type_adapter';
 import { BoxReader, BoxWriter } from './value_codec';
 
@@ -9,23 +10,12 @@ const registry = new AdapterRegistry();
 function encode(value: unknown): string {
   const writer = new BoxWriter(registry);
   writer.writeValue(value);
-  return Buffer.from(writer.toBytes()).toString('hex');
+  return toHex(writer.toBytes());
 }
 
 function decode(hex: string): unknown {
-  return new BoxReader(new Uint8Array(Buffer.from(hex, 'hex')), registry).readValue();
+  return new BoxReader(hexBytes(hex), registry).readValue();
 }
-
-const f64 = (n: number) => {
-  const b = Buffer.alloc(8);
-  b.writeDoubleLE(n);
-  return b.toString('hex');
-};
-const u32 = (n: number) => {
-  const b = Buffer.alloc(4);
-  b.writeUInt32LE(n);
-  return b.toString('hex');
-};
 
 const fixtures: Array<[string, unknown, string]> = [
   ['null', null, '00'],

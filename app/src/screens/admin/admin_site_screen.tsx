@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { MoreInfoButton } from '../../components/more_dialog';
-import { useServices } from '../../main/app_services';
-import { useFeedback } from '../../main/feedback';
 import { useNavigator } from '../../main/navigator';
+import { useWhenOnline } from '../../main/when_online';
 import { SiteBackground, SiteList } from '../plot/site_list';
 import { useStoredSites } from '../plot/use_stored_sites';
 import { AdminSiteSetting } from '../siteSettings/admin_site_setting';
@@ -12,20 +11,16 @@ import { ConnectionStrip } from './connection_strip';
 
 /** The super administrator's list of every registered site, whatever its status. */
 export function AdminSiteScreen() {
-  const { connection } = useServices();
   const navigator = useNavigator();
-  const feedback = useFeedback();
+  const whenOnline = useWhenOnline();
   const { sites, redraw } = useStoredSites();
 
-  const open = async (site: SiteRecord) => {
-    if (!(await connection.hasConnection())) {
-      feedback.toast('Not available for offline.', { seconds: 3 });
-      return;
-    }
-    await navigator.push(<AdminSiteSetting site={site} />);
-    // A saved status reloaded the box.
-    redraw();
-  };
+  const open = (site: SiteRecord) =>
+    whenOnline(async () => {
+      await navigator.push(<AdminSiteSetting site={site} />);
+      // A saved status reloaded the box.
+      redraw();
+    });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

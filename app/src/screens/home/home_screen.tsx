@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useServices } from '../../main/app_services';
 import { AdminScreen, MapTab, ProfileScreen, ScreenLoader } from '../../main/lazy_screens';
 import { useNavigator } from '../../main/navigator';
 import { SettingsKey } from '../../services/preferences';
 import { DashboardScreen } from '../dash/dashboard_screen';
+import { useSignedInUser } from '../profile/use_signed_in_user';
 import { HomeBottomBar, type HomePage } from './home_bottom_bar';
 import { restoreSession } from './restore_session';
 import { UpdatingOverlay } from './updating_overlay';
@@ -18,7 +19,7 @@ function PageFor({ page }: { page: HomePage }) {
 export function HomeScreen() {
   const services = useServices();
   const navigator = useNavigator();
-  const { settings, sessionSetter, appUpdate } = services;
+  const { settings, appUpdate } = services;
   const [page, setPage] = useState<HomePage>(0);
   // Every switch builds a new page, even back to the same one.
   const [pageBuild, nextPageBuild] = useReducer((n: number) => n + 1, 0);
@@ -30,7 +31,7 @@ export function HomeScreen() {
   const body = useRef<HTMLDivElement>(null);
 
   // The frame follows the session: a restore or a sign-out may change who is signed in.
-  useSyncExternalStore(sessionSetter.subscribe, () => services.session.signedInUser);
+  useSignedInUser();
 
   useEffect(() => {
     if (started.current) return;

@@ -1,5 +1,5 @@
 import type { AppServices } from '../../main/app_services';
-import { UserHive } from '../../models/stored';
+import { ensureStoredUser, type UserHive } from '../../models/stored';
 import { SettingsKey } from '../../services/preferences';
 
 type Restore = Pick<AppServices, 'connection' | 'auth' | 'login' | 'settings' | 'boxes'>;
@@ -23,7 +23,7 @@ export async function restoreSession(
     return;
   }
   const users = boxes.box('user');
-  if (users.isEmpty) await users.add(new UserHive());
+  await ensureStoredUser(users);
   const stored = users.get(0) as UserHive | undefined;
   if (stored?.uid === undefined) {
     settings.setBool(SettingsKey.isAdmin, false);

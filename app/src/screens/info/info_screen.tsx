@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useState } from 'react';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { darkcyan } from '../../components/color';
 import type { Type } from '../../models/enums';
@@ -20,7 +19,7 @@ const CARD_WIDTH = 560;
 
 /** One explanatory table; pinch to zoom, drag to pan. */
 export function InfoScreen({ type }: { type?: Type }) {
-  const [page] = useState(() => PAGES[type ?? 'pot']);
+  const page = PAGES[type ?? 'pot'];
   const wide = useMediaQuery('(min-width: 601px)');
   const { scale, handlers } = usePinchZoom();
 

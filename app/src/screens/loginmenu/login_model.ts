@@ -1,17 +1,13 @@
 import type { AppConfig } from '../../config';
-import { UserHive } from '../../models/stored';
+import { ensureStoredUser, UserHive } from '../../models/stored';
 import { UserData, type UserFields } from '../../models/user';
 import type { BoxStore } from '../../platform/box_store';
 import { parseBigInteger, parseWhole } from '../../platform/json_text';
 import type { SettingsStore } from '../../platform/settings_store';
 import type { AuthService } from '../../services/auth_services';
 import { SettingsKey, type Preferences } from '../../services/preferences';
-import {
-  session as processSession,
-  sessionSetter as processSessionSetter,
-  type SessionSetter,
-} from '../../services/session';
-import type { Session, SQLService } from '../../services/sql_services';
+import type { Session, SessionSetter } from '../../services/session';
+import type { SQLService } from '../../services/sql_services';
 
 /** The user identifier that marks the built-in super administrator. */
 export const ADMIN_USER_ID = 'admin';
@@ -45,19 +41,13 @@ export interface LoginModelDeps {
   preferences: Preferences;
   /** Holds the open "user" box. */
   boxes: BoxStore;
-  session?: Session;
-  sessionSetter?: SessionSetter;
+  session: Session;
+  sessionSetter: SessionSetter;
 }
 
 /** Turns a sign-in, or the profile kept on the device, into the session. */
 export class LoginModel {
-  private readonly session: Session;
-  private readonly sessionSetter: SessionSetter;
-
-  constructor(private readonly deps: LoginModelDeps) {
-    this.session = deps.session ?? processSession;
-    this.sessionSetter = deps.sessionSetter ?? processSessionSetter;
-  }
+  constructor(private readonly deps: LoginModelDeps) {}
 
   /** Builds the session after an online sign-in or restore of `userId` ("admin" for the administrator). */
   async onlineLogin(userId: string): Promise<void> {
@@ -76,7 +66,7 @@ export class LoginModel {
   /** Builds the session from the profile kept in the "user" box. */
   async offlineLogin(): Promise<void> {
     const box = this.deps.boxes.box('user');
-    if (box.isEmpty) await box.add(new UserHive());
+    await ensureStoredUser(box);
     const profile = new UserData(storedFields(box.get(0) as UserHive));
     this.setSignedInUser(profile);
     if (profile.email === this.deps.config.superAdminEmail)
@@ -109,13 +99,12 @@ export class LoginModel {
   private async storeProfile(profile: UserData): Promise<UserHive> {
     const box = this.deps.boxes.box('user');
     await box.clear();
-    if (box.isEmpty) await box.add(new UserHive());
     await box.put(0, new UserHive(storedFields(profile)));
     return box.get(0) as UserHive;
   }
 
   private setSignedInUser(profile: UserData): void {
-    this.session.signedInUser = profile;
-    this.sessionSetter.notifyListeners();
+    this.deps.session.signedInUser = profile;
+    this.deps.sessionSetter.notifyListeners();
   }
 }

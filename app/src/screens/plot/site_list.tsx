@@ -64,8 +64,3 @@ export function SiteList({
     </Box>
   );
 }
-
-/** The sites held in the "plot" box, in box order. */
-export function storedSites(plotBox: { values(): unknown[] }): SiteRecord[] {
-  return plotBox.values() as SiteRecord[];
-}

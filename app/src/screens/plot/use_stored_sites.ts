@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../main/app_services';
 import type { SiteRecord } from '../siteSettings/site_record';
 import { reloadPlotBox } from './plot_reload';
-import { storedSites } from './site_list';
 
 /**
  * The sites of the "plot" box. When the page opens with a connection the box is reloaded from
@@ -10,7 +9,8 @@ import { storedSites } from './site_list';
  */
 export function useStoredSites(): { sites: SiteRecord[]; redraw: () => void } {
   const { boxes, sql, connection } = useServices();
-  const read = useCallback(() => storedSites(boxes.box('plot')), [boxes]);
+  // The sites held in the "plot" box, in box order.
+  const read = useCallback(() => boxes.box('plot').values() as SiteRecord[], [boxes]);
   const [sites, setSites] = useState<SiteRecord[]>(read);
   const redraw = useCallback(() => setSites(read()), [read]);
 

@@ -16,14 +16,26 @@ function isAdmin(settings: AppServices['settings']): boolean {
   return settings.getBool(SettingsKey.isAdmin) === true;
 }
 
-// The user leaves either way: a failed call must not keep anyone signed in on the device.
-async function endSession(services: AccountServices, farewell: (email: string | undefined) => Promise<void>) {
+/**
+ * Runs the calls that sign the user out, then forgets the user on the device. The user leaves
+ * either way: a failed call must not keep anyone signed in on the device.
+ */
+export async function signOutAndForget(
+  services: Pick<AppServices, 'session' | 'sessionSetter'>,
+  signOut: () => Promise<void>,
+): Promise<void> {
   try {
-    if (!isAdmin(services.settings)) await farewell(services.session.signedInUser?.email);
+    await signOut();
   } catch (error) {
     console.debug('Signing out did not complete', error);
   }
   forgetSignedInUser(services);
+}
+
+async function endSession(services: AccountServices, farewell: (email: string | undefined) => Promise<void>) {
+  await signOutAndForget(services, async () => {
+    if (!isAdmin(services.settings)) await farewell(services.session.signedInUser?.email);
+  });
   services.settings.setBool(SettingsKey.isAdmin, false);
 }
 

@@ -34,8 +34,6 @@ import { SignInPrompt } from './sign_in_prompt';
 import { useSignedInUser } from './use_signed_in_user';
 import { launchUrlToWeb, rankDetailPage, rankingPage } from './web_pages';
 
-export { ProfileTile } from './profile_tile';
-
 const wideButton = { justifyContent: 'center', borderRadius: 2, textTransform: 'none', py: 1.25 } as const;
 
 function RankingButtons({ user }: { user: UserData }) {

@@ -11,6 +11,7 @@ import { EditDialog } from '../../components/profile_edit_dialog';
 import { useServices } from '../../main/app_services';
 import { useFeedback } from '../../main/feedback';
 import { useNavigator } from '../../main/navigator';
+import { useWhenOnline } from '../../main/when_online';
 import type { UpdateType } from '../../models/enums';
 import { SiteSettings } from '../siteSettings/site_settings';
 import { useSignedInUser } from './use_signed_in_user';
@@ -36,16 +37,14 @@ const ROWS: readonly Row[] = [
 
 /** The profile fields with an edit button each; organizers also reach their site settings. */
 export function ProfileTile() {
-  const { preferences, connection } = useServices();
+  const { preferences } = useServices();
   const feedback = useFeedback();
   const navigator = useNavigator();
+  const whenOnline = useWhenOnline();
   const user = useSignedInUser();
   const organizedSite = preferences.organizerSite;
 
-  const openSiteSettings = async () => {
-    if (await connection.hasConnection()) void navigator.push(<SiteSettings />);
-    else feedback.toast('Not available for offline.', { seconds: 3 });
-  };
+  const openSiteSettings = () => whenOnline(() => void navigator.push(<SiteSettings />));
 
   const showEditDialog = (type: UpdateType) =>
     feedback.bottomSheet((close) => <EditDialog type={type} onClose={() => close()} />);

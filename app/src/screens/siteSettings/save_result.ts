@@ -2,8 +2,8 @@ import type { Feedback } from '../../main/feedback';
 
 /** The bar that tells how saving a site's setting went. */
 export function showSaveResult(feedback: Feedback, saved: boolean): void {
-  if (saved) feedback.bar('Setting save successfully.', { color: '#388E3C' });
-  else feedback.bar('Something went wrong.', { color: '#D32F2F' });
+  if (saved) feedback.bar('Setting save successfully.', { tone: 'success' });
+  else feedback.bar('Something went wrong.', { tone: 'failure' });
 }
 
 /** Runs a save; a failure to reach the service counts as not saved. */

@@ -1,5 +1,5 @@
 import { measureBoxStore } from '../../../bench/box_store_measure';
-import { storedAdapters, TreeHive } from '../../../src/models/stored';
+import { registerStoredRecords, TreeHive } from '../../../src/models/stored';
 import { type Box, OpfsFiles, openBrowserBoxStore } from '../../../src/platform/box_store';
 import { boxScenarios, plain } from '../../../src/platform/box_store/box_scenarios';
 
@@ -22,13 +22,11 @@ const reloadEntries = (): Array<[number | string, unknown]> => [
 /** The box the reload test uses, opened the way the app's start-up opens its boxes. */
 async function openReloadBox(): Promise<Box> {
   const store = await openBrowserBoxStore(['reload']);
-  for (const adapter of storedAdapters()) store.registerAdapter(adapter);
+  registerStoredRecords(store);
   return store.openBox('offline');
 }
 
 const harness = {
-  scenarioNames: () => boxScenarios.map((s) => s.name),
-
   runScenario(name: string): Promise<unknown> {
     const scenario = boxScenarios.find((s) => s.name === name);
     if (!scenario) throw new Error(`No scenario ${name}`);
