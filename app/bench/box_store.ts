@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { NodeFiles } from '../src/platform/box_store/node_files';
 import { launchChromiumWithProfile } from '../test/browser/chromium';
 import { startHarness } from '../test/browser/harness_server';
+import type {} from '../test/browser/harness/main';
 import {
   APPENDS,
   type BoxStoreFigures,

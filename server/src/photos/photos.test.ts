@@ -19,7 +19,7 @@ describe.each(DATABASE_TARGETS)('photo upload on %s', (target) => {
   /** The upload as the app sends it: "file" as octet-stream with a name, then "base" as text. */
   function upload(bytes: Uint8Array, fileName: string, token: string | null = user.idToken) {
     const form = new FormData();
-    form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), fileName);
+    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileName);
     form.append('base', 'localhost/verdalo/web/verdalo/sync');
     return fetch(`${service.baseUrl}${UPLOAD_PATH}`, {
       method: 'POST',
