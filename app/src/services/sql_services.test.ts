@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RECORDS_PATH, TABLES, TREE_NICKNAME_ALIAS, TREE_NICKNAME_COLUMN } from '@verdalo/protocol';
+import { RECORDS_PATH, TABLES } from '@verdalo/protocol';
 import type { UpdateType } from '../models/enums';
 import { LocalDateTime } from '../models/local_date_time';
 import { TreeMaintenance } from '../models/maintenance';
@@ -36,9 +36,10 @@ function sentJson(client: DeviceClient): Record<string, unknown> {
 }
 
 // The app sends the columns in the table's order, the nickname under its own spelling.
-const TREE_COLUMNS = TABLES.treeinfo.columns.map((c) =>
-  c === TREE_NICKNAME_COLUMN ? TREE_NICKNAME_ALIAS : c,
+const WRITE_SPELLING = Object.fromEntries(
+  Object.entries(TABLES.treeinfo.aliases).map(([alias, column]) => [column, alias]),
 );
+const TREE_COLUMNS = TABLES.treeinfo.columns.map((c) => WRITE_SPELLING[c] ?? c);
 const columnsFrom = (first: string, last: string) =>
   TREE_COLUMNS.slice(TREE_COLUMNS.indexOf(first), TREE_COLUMNS.indexOf(last) + 1);
 const PLANT_KEYS = columnsFrom('regStatus', 'PhotoUrl');

@@ -1,3 +1,4 @@
+export * from './defaults.js';
 export * from './paths.js';
 export * from './sites.js';
 export * from './tables.js';

@@ -1,9 +1,221 @@
 /**
- * The tables of the records service and their columns. Every value travels as text or null;
- * the kind says how the service compares and orders a column: identifiers and numbers by
- * value, everything else as text.
+ * The tables of the records service, each declared once: every column with the name the service
+ * stores it under, the name of the app's record field that holds it, and the kind of value it
+ * holds. Every value travels as text or null; the kind says how the service compares and orders
+ * a column (identifiers and numbers by value, everything else as text) and how the app keeps it
+ * (`real` and `whole` as numbers, `dateTime` as a local date-time, `id` as an arbitrary-size
+ * integer).
  */
+export type ValueKind = 'id' | 'text' | 'real' | 'whole' | 'dateTime';
+
+/** How the service compares and orders a column. */
 export type ColumnKind = 'id' | 'number' | 'text';
+
+export interface ColumnDeclaration<C extends string = string, K extends ValueKind = ValueKind> {
+  readonly column: C;
+  readonly kind: K;
+  /** A second spelling the app writes the column under; replies carry both. */
+  readonly alias?: string;
+  /** Stored but never sent in a reply. */
+  readonly secret?: true;
+  /** The service fills it in; the app's records do not hold it. */
+  readonly serviceOnly?: true;
+}
+
+type ColumnOptions = Omit<ColumnDeclaration, 'column' | 'kind'>;
+
+function declare<K extends ValueKind>(kind: K) {
+  return <const C extends string, const O extends ColumnOptions = object>(
+    column: C,
+    options?: O,
+  ): ColumnDeclaration<C, K> & O => ({ column, kind, ...(options as O) });
+}
+
+const id = declare('id');
+const text = declare('text');
+const real = declare('real');
+const whole = declare('whole');
+const dateTime = declare('dateTime');
+
+/** App field name to column, in the table's column order, identifier first. */
+export type TableColumns = Readonly<Record<string, ColumnDeclaration>>;
+
+export interface TableDeclaration<F extends TableColumns = TableColumns> {
+  readonly name: string;
+  readonly fields: F;
+  /** The column that holds the time a row reached the service, stamped on create. */
+  readonly serverTime?: string;
+}
+
+function table<const F extends TableColumns>(
+  name: string,
+  fields: F,
+  serverTime?: string,
+): TableDeclaration<F> {
+  return { name, fields, serverTime };
+}
+
+export const TREEINFO = table(
+  'treeinfo',
+  {
+    tid: id('tid'),
+    regStatus: text('regStatus'),
+    noPkk: text('NoPkk'),
+    nmPkk: text('NmPkk'),
+    nmPkkSaintifik: text('NmPkkSaintifik'),
+    nmNickname: text('NmNickname', { alias: 'NmNickName' }),
+    latitud: real('Latitud'),
+    longitud: real('Longitud'),
+    dbhPkk: real('DbhPkk'),
+    tinggiPkk: real('TinggiPkk'),
+    lebarKanopi: real('LebarKanopi'),
+    tinggiKanopi: real('TinggiKanopi'),
+    umurPkk: real('UmurPkk'),
+    statusPkk: text('StatusPkk'),
+    dtTanam: dateTime('DtTanam'),
+    dtRekod: dateTime('DtRekod'),
+    dtRekodServer: dateTime('DtRekodServer'),
+    site: text('Site'),
+    user: text('User'),
+    catatan: text('Catatan'),
+    kosPkk: real('KosPkk'),
+    photoUrl: text('PhotoUrl'),
+    health: real('health'),
+    envbenefit: real('envbenefit'),
+    lifeexp: real('lifeexp'),
+    reest: real('reest'),
+    rog: real('rog'),
+    qi: real('qi'),
+    socbenefit: real('socbenefit'),
+    form: real('form'),
+    socsig: real('socsig'),
+    qii: real('qii'),
+    penyebarankanopi: real('penyebarankanopi'),
+    potsize: real('potsize'),
+    estkos: real('estkos'),
+    potentialvalue: real('potentialvalue'),
+    editedBy: text('editedBy', { serviceOnly: true }),
+    agb: real('agb', { serviceOnly: true }),
+    co2pyear: real('co2pyear', { serviceOnly: true }),
+  },
+  'DtRekodServer',
+);
+
+export const TREEMAINTENANCE = table(
+  'treemaintenance',
+  {
+    id: id('id'),
+    jenisMaintenance: text('jenisMaintenance'),
+    Latitud: real('Latitud'),
+    Longitud: real('Longitud'),
+    NoPkk: text('NoPkk'),
+    DtMaintenance: dateTime('DtMaintenance'),
+    User: text('User'),
+    Catatan: text('Catatan'),
+    DtRekodServer: dateTime('DtRekodServer'),
+    Verified: whole('Verified'),
+    photoUrl: text('photoUrl'),
+  },
+  'DtRekodServer',
+);
+
+export const PHOTOURL = table(
+  'photourl',
+  {
+    id: id('id'),
+    Latitud: real('Latitud'),
+    Longitud: real('Longitud'),
+    NoPkk: text('NoPkk'),
+    gFilename: text('gFilename'),
+    gDescription: text('gDescription'),
+    User: text('User'),
+    Catatan: text('Catatan'),
+    DtRekodServer: dateTime('DtRekodServer'),
+    Featured: whole('Featured'),
+    View: whole('View'),
+  },
+  'DtRekodServer',
+);
+
+export const SN_NAME = table('sn_name', {
+  id: id('id'),
+  sn_name: text('sn_name'),
+  density: real('density'),
+  family: text('family'),
+  region: text('region'),
+});
+
+export const TREEPLOT = table('treeplot', {
+  pid: id('pid'),
+  pCode: text('pCode'),
+  pName: text('pName'),
+  status: text('status'),
+  treeUpdatability: whole('treeUpdatability'),
+});
+
+export const USER_DETAIL = table('userDetail', {
+  did: id('did'),
+  fullName: text('fullName'),
+  nickName: text('nickName'),
+  email: text('email'),
+  organization: text('organization'),
+  phone1: text('phone1'),
+  status: text('status'),
+});
+
+export const RANKING = table('ranking', {
+  ID: id('ID'),
+  email: text('email'),
+  points: whole('points'),
+  date_time: text('date_time'),
+});
+
+export const LOGIN = table('login', {
+  id: id('id'),
+  username: text('username'),
+  appPassword: text('appPassword', { secret: true }),
+  email: text('email'),
+  Site: text('Site'),
+});
+
+export const CAMPAIGN_PARTICIPANT = table('campaign_participant', {
+  id: id('id'),
+  email: text('email'),
+  campaign: text('campaign'),
+  date_time: text('date_time'),
+});
+
+export const DECLARATIONS = {
+  treeinfo: TREEINFO,
+  treemaintenance: TREEMAINTENANCE,
+  photourl: PHOTOURL,
+  sn_name: SN_NAME,
+  treeplot: TREEPLOT,
+  userDetail: USER_DETAIL,
+  ranking: RANKING,
+  login: LOGIN,
+  campaign_participant: CAMPAIGN_PARTICIPANT,
+} as const;
+
+export type TableName = keyof typeof DECLARATIONS;
+
+type Fields<T extends TableName> = (typeof DECLARATIONS)[T]['fields'];
+
+/** The columns of a table, by service name. */
+export type ColumnName<T extends TableName> = Fields<T>[keyof Fields<T>] extends infer D
+  ? D extends { readonly column: infer C }
+    ? C
+    : never
+  : never;
+
+/** The identifier column of a table. */
+export type IdColumn<T extends TableName> = {
+  [F in keyof Fields<T>]: Fields<T>[F] extends { readonly kind: 'id'; readonly column: infer C } ? C : never;
+}[keyof Fields<T>];
+
+// ---------------------------------------------------------------------------------------------
+// The service's view: column lists by name.
+// ---------------------------------------------------------------------------------------------
 
 export interface TableSchema {
   readonly name: string;
@@ -14,147 +226,33 @@ export interface TableSchema {
   readonly numberColumns: readonly string[];
   /** Columns that are stored but never sent in a reply. */
   readonly secretColumns: readonly string[];
-  /** The column that holds the time a row reached the service, stamped on create. */
+  /** Second spelling to column. */
+  readonly aliases: Readonly<Record<string, string>>;
   readonly serverTimeColumn?: string;
 }
 
-function table(
-  name: string,
-  id: string,
-  columns: string[],
-  extra: { numbers?: string[]; secret?: string[]; serverTime?: string } = {},
-): TableSchema {
+function schemaOf({ name, fields, serverTime }: TableDeclaration): TableSchema {
+  const declared = Object.values(fields);
+  const columnsWhere = (test: (c: ColumnDeclaration) => unknown) =>
+    declared.filter(test).map((c) => c.column);
+  const [idColumn, ...others] = columnsWhere((c) => c.kind === 'id');
+  if (idColumn === undefined || others.length > 0 || declared[0].kind !== 'id') {
+    throw new Error(`Table ${name} must start with its one identifier column`);
+  }
   return {
     name,
-    id,
-    columns: [id, ...columns],
-    numberColumns: extra.numbers ?? [],
-    secretColumns: extra.secret ?? [],
-    serverTimeColumn: extra.serverTime,
+    id: idColumn,
+    columns: declared.map((c) => c.column),
+    numberColumns: columnsWhere((c) => c.kind === 'real' || c.kind === 'whole'),
+    secretColumns: columnsWhere((c) => c.secret),
+    aliases: Object.fromEntries(declared.filter((c) => c.alias).map((c) => [c.alias, c.column])),
+    serverTimeColumn: serverTime,
   };
 }
 
-const treeScores = [
-  'health',
-  'envbenefit',
-  'lifeexp',
-  'reest',
-  'rog',
-  'qi',
-  'socbenefit',
-  'form',
-  'socsig',
-  'qii',
-  'penyebarankanopi',
-  'potsize',
-  'estkos',
-  'potentialvalue',
-];
-
-export const TREE_NICKNAME_COLUMN = 'NmNickname';
-/** The spelling the app uses when it writes the nickname; the same column. */
-export const TREE_NICKNAME_ALIAS = 'NmNickName';
-
-export const TABLES = {
-  treeinfo: table(
-    'treeinfo',
-    'tid',
-    [
-      'regStatus',
-      'NoPkk',
-      'NmPkk',
-      'NmPkkSaintifik',
-      TREE_NICKNAME_COLUMN,
-      'Latitud',
-      'Longitud',
-      'DbhPkk',
-      'TinggiPkk',
-      'LebarKanopi',
-      'TinggiKanopi',
-      'UmurPkk',
-      'StatusPkk',
-      'DtTanam',
-      'DtRekod',
-      'DtRekodServer',
-      'Site',
-      'User',
-      'Catatan',
-      'KosPkk',
-      'PhotoUrl',
-      ...treeScores,
-      'editedBy',
-      'agb',
-      'co2pyear',
-    ],
-    {
-      numbers: [
-        'Latitud',
-        'Longitud',
-        'DbhPkk',
-        'TinggiPkk',
-        'LebarKanopi',
-        'TinggiKanopi',
-        'UmurPkk',
-        'KosPkk',
-        ...treeScores,
-        'agb',
-        'co2pyear',
-      ],
-      serverTime: 'DtRekodServer',
-    },
-  ),
-  treemaintenance: table(
-    'treemaintenance',
-    'id',
-    [
-      'jenisMaintenance',
-      'Latitud',
-      'Longitud',
-      'NoPkk',
-      'DtMaintenance',
-      'User',
-      'Catatan',
-      'DtRekodServer',
-      'Verified',
-      'photoUrl',
-    ],
-    { numbers: ['Latitud', 'Longitud', 'Verified'], serverTime: 'DtRekodServer' },
-  ),
-  photourl: table(
-    'photourl',
-    'id',
-    [
-      'Latitud',
-      'Longitud',
-      'NoPkk',
-      'gFilename',
-      'gDescription',
-      'User',
-      'Catatan',
-      'DtRekodServer',
-      'Featured',
-      'View',
-    ],
-    { numbers: ['Latitud', 'Longitud', 'Featured', 'View'], serverTime: 'DtRekodServer' },
-  ),
-  sn_name: table('sn_name', 'id', ['sn_name', 'density', 'family', 'region'], { numbers: ['density'] }),
-  treeplot: table('treeplot', 'pid', ['pCode', 'pName', 'status', 'treeUpdatability'], {
-    numbers: ['treeUpdatability'],
-  }),
-  userDetail: table('userDetail', 'did', [
-    'fullName',
-    'nickName',
-    'email',
-    'organization',
-    'phone1',
-    'status',
-  ]),
-  ranking: table('ranking', 'ID', ['email', 'points', 'date_time'], { numbers: ['points'] }),
-  login: table('login', 'id', ['username', 'appPassword', 'email', 'Site'], { secret: ['appPassword'] }),
-  campaign_participant: table('campaign_participant', 'id', ['email', 'campaign', 'date_time']),
-} satisfies Record<string, TableSchema>;
-
-export type TableName = keyof typeof TABLES;
+export const TABLES = Object.fromEntries(
+  Object.entries(DECLARATIONS).map(([name, declaration]) => [name, schemaOf(declaration)]),
+) as Record<TableName, TableSchema>;
 
 export function findTable(name: string): TableSchema | undefined {
   return Object.hasOwn(TABLES, name) ? TABLES[name as TableName] : undefined;

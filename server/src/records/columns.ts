@@ -1,9 +1,9 @@
-import { TREE_NICKNAME_ALIAS, TREE_NICKNAME_COLUMN, type TableSchema } from '@verdalo/protocol';
+import type { TableSchema } from '@verdalo/protocol';
 import { badRequest } from '../errors.js';
 
-/** The stored column a name from a request refers to; the nickname has two spellings. */
+/** The stored column a name from a request refers to; some columns have a second spelling. */
 export function resolveColumn(schema: TableSchema, name: string): string {
-  const column = name === TREE_NICKNAME_ALIAS && schema.name === 'treeinfo' ? TREE_NICKNAME_COLUMN : name;
+  const column = Object.hasOwn(schema.aliases, name) ? schema.aliases[name] : name;
   if (!schema.columns.includes(column)) throw badRequest(`Unknown column "${name}" in table ${schema.name}`);
   return column;
 }

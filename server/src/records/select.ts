@@ -1,5 +1,5 @@
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
-import { columnKind, TREE_NICKNAME_ALIAS, TREE_NICKNAME_COLUMN, type TableSchema } from '@verdalo/protocol';
+import { columnKind, type TableSchema } from '@verdalo/protocol';
 import type { Database } from '../db/database.js';
 import { badRequest } from '../errors.js';
 import type { Filter, ListQuery } from './list_query.js';
@@ -39,7 +39,7 @@ class Dialect {
 
   /**
    * One row as the JSON object the app reads, built by the database: every value as text or null,
-   * the nickname under both of its spellings. The text is made once per column list; the names
+   * a column with a second spelling under both. The text is made once per column list; the names
    * in it come from the schema only.
    */
   rowJson(schema: TableSchema, columns: string[]): RawBuilder<string> {
@@ -49,10 +49,8 @@ class Dialect {
       const pairs = columns.flatMap((column) => {
         const ref = `"${column.replace(/"/g, '""')}"`;
         const value = columnKind(schema, column) === 'id' ? `CAST(${ref} AS TEXT)` : ref;
-        const pair = [`'${column.replace(/'/g, "''")}'`, value];
-        return schema.name === 'treeinfo' && column === TREE_NICKNAME_COLUMN
-          ? [...pair, `'${TREE_NICKNAME_ALIAS}'`, value]
-          : pair;
+        const keys = [column, ...Object.keys(schema.aliases).filter((a) => schema.aliases[a] === column)];
+        return keys.flatMap((key) => [`'${key.replace(/'/g, "''")}'`, value]);
       });
       text =
         this.name === 'postgres'
