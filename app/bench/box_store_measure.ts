@@ -1,4 +1,4 @@
-import { LocalDateTime } from '../src/models/local_date_time';
+import { LocalDateTime } from '../src/platform/values/local_date_time';
 import { storedRecordStore, TreeHive } from '../src/models/stored';
 import type { BoxFiles } from '../src/platform/box_store';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDateTime } from './local_date_time';
+import { LocalDateTime } from '../platform/values/local_date_time';
 import { TreeMaintenance } from './maintenance';
 import { Photo } from './photo';
-import { Real } from './record_fields';
+import { Real } from '../platform/values/real';
 
 const done = new TreeMaintenance({
   jenisMaintenance: 'Watering',

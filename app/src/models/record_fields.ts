@@ -1,18 +1,10 @@
 /** The typed fields of the records and the rows of the records service's replies. */
-import { LocalDateTime } from './local_date_time';
+import { LocalDateTime } from '../platform/values/local_date_time';
+import { Real } from '../platform/values/real';
 
 // ---------------------------------------------------------------------------------------------
 // Typed record fields, shared by the records of this folder.
 // ---------------------------------------------------------------------------------------------
-
-/**
- * A real number in a record's map form. JavaScript has one number type, so a real that happens to be
- * whole (latitude 3.0) would otherwise look like a whole number; marked like this it can be stored as a
- * real and read back as a `Real`, while plain whole numbers stay whole numbers.
- */
-export class Real {
-  constructor(readonly value: number) {}
-}
 
 export type FieldKind = 'text' | 'real' | 'whole' | 'bigint' | 'dateTime';
 

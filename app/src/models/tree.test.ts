@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDateTime } from './local_date_time';
+import { LocalDateTime } from '../platform/values/local_date_time';
 import { TreeMaintenance } from './maintenance';
-import { Real } from './record_fields';
+import { Real } from '../platform/values/real';
 import { Records, TreeData, treeSQL, type TreeFields } from './tree';
 
 const planted = LocalDateTime.local(2021, 9, 5, 14, 3, 22, 123);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDateTime } from '../models/local_date_time';
-import { Real } from '../models/record_fields';
+import { LocalDateTime } from './values/local_date_time';
+import { Real } from './values/real';
 import { jsonText, parseBigInteger, parseReal, parseWhole, type JsonValue } from './json_text';
 
 describe('jsonText', () => {

@@ -1,5 +1,5 @@
-import { LocalDateTime } from '../models/local_date_time';
-import { Real } from '../models/record_fields';
+import { LocalDateTime } from './values/local_date_time';
+import { Real } from './values/real';
 
 /** What a request body may hold: reals marked as `Real`, dates as `LocalDateTime`. */
 export type JsonValue =

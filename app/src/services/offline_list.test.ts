@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineOperation } from '../models/enums';
-import { LocalDateTime } from '../models/local_date_time';
+import { LocalDateTime } from '../platform/values/local_date_time';
 import { TreeMaintenance } from '../models/maintenance';
 import { storedRecordStore } from '../models/stored';
 import { TreeData } from '../models/tree';

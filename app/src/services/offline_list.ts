@@ -1,5 +1,5 @@
 import { OfflineOperation } from '../models/enums';
-import { LocalDateTime } from '../models/local_date_time';
+import { LocalDateTime } from '../platform/values/local_date_time';
 import type { Box, BoxStore } from '../platform/box_store';
 
 const BOX_NAME = 'offline';

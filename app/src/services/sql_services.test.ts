@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RECORDS_PATH, TABLES } from '@verdalo/protocol';
 import type { UpdateType } from '../models/enums';
-import { LocalDateTime } from '../models/local_date_time';
+import { LocalDateTime } from '../platform/values/local_date_time';
 import { TreeMaintenance } from '../models/maintenance';
 import { Photo } from '../models/photo';
 import { TreeData } from '../models/tree';

@@ -1,7 +1,7 @@
 import { RECORDS_PATH, SCRIPT_PATHS } from '@verdalo/protocol';
 import type { AppConfig } from '../config';
 import type { UpdateType } from '../models/enums';
-import { LocalDateTime } from '../models/local_date_time';
+import { LocalDateTime } from '../platform/values/local_date_time';
 import type { TreeMaintenance } from '../models/maintenance';
 import type { Photo } from '../models/photo';
 import { rankingSQL } from '../models/ranking';

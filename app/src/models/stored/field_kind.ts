@@ -1,5 +1,5 @@
-import { LocalDateTime } from '../local_date_time';
-import type { Real } from '../record_fields';
+import { LocalDateTime } from '../../platform/values/local_date_time';
+import type { Real } from '../../platform/values/real';
 import { type BoxWriter, ValueType } from '../../platform/box_store';
 
 /** How one record field is written, and which stored value types it accepts back. */

@@ -1,4 +1,4 @@
-import type { LocalDateTime } from '../local_date_time';
+import type { LocalDateTime } from '../../platform/values/local_date_time';
 import { byteList, dateTime, real, text, wholeNumber } from './field_kind';
 import { HiveAdapter, type HiveLayout } from './hive_adapter';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoxReader, BoxWriter } from '../../platform/box_store';
 import { f64, hexBytes, toHex } from '../../platform/box_store/test_bytes';
-import { LocalDateTime } from '../local_date_time';
+import { LocalDateTime } from '../../platform/values/local_date_time';
 import {
   MaintenanceHive,
   MaintenanceHiveAdapter,

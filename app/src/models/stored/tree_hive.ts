@@ -1,4 +1,4 @@
-import type { LocalDateTime } from '../local_date_time';
+import type { LocalDateTime } from '../../platform/values/local_date_time';
 import { bigInteger, byteList, dateTime, real, text } from './field_kind';
 import { HiveAdapter, type HiveLayout } from './hive_adapter';
 

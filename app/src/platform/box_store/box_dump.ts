@@ -1,5 +1,5 @@
-import { LocalDateTime } from '../../models/local_date_time';
-import { Real } from '../../models/record_fields';
+import { LocalDateTime } from '../values/local_date_time';
+import { Real } from '../values/real';
 import { scanFrames } from './frame';
 import { type BoxKey, compareKeys } from './keys';
 import type { AdapterRegistry } from './type_adapter';

@@ -3,9 +3,9 @@
  * Vitest, in a real browser by the harness page. Each scenario gives back a plain, serialisable
  * summary so that a browser run can be compared in Node.
  */
-import { LocalDateTime } from '../../models/local_date_time';
+import { LocalDateTime } from '../values/local_date_time';
 import { TreeMaintenance } from '../../models/maintenance';
-import { Real } from '../../models/record_fields';
+import { Real } from '../values/real';
 import { MaintenanceHive, PlotHive, storedRecordStore, TreeHive, UserHive } from '../../models/stored';
 import { TreeData } from '../../models/tree';
 import type { Box } from './box';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDateTime } from '../../models/local_date_time';
-import { Real } from '../../models/record_fields';
+import { LocalDateTime } from '../values/local_date_time';
+import { Real } from '../values/real';
 import { f64, hexBytes, toHex, u32 } from './test_bytes';
 import { AdapterRegistry } from './type_adapter';
 import { BoxReader, BoxWriter } from './value_codec';

@@ -1,5 +1,5 @@
-import { LocalDateTime } from '../../models/local_date_time';
-import { Real } from '../../models/record_fields';
+import { LocalDateTime } from '../values/local_date_time';
+import { Real } from '../values/real';
 import { ByteReader, ByteWriter, utf8Bytes } from './byte_buffer';
 import type { AdapterRegistry } from './type_adapter';
 
