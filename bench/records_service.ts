@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import { RECORDS_PATH } from '@verdalo/protocol';
+import { DEFAULTS, RECORDS_PATH } from '@verdalo/protocol';
 import { startAuthEmulator } from '../server/src/auth/emulator.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { signUp } from '../server/src/test/accounts.js';
@@ -126,7 +126,7 @@ export async function benchRecordsService(): Promise<BenchRow[]> {
   const port = 18_000 + Math.floor(Math.random() * 1000);
   const base = `http://127.0.0.1:${port}${RECORDS_PATH}`;
   const rows: BenchRow[] = [];
-  const emulator = await startAuthEmulator({ projectId: 'demo-verdalo' });
+  const emulator = await startAuthEmulator({ projectId: DEFAULTS.firebaseProjectId });
   try {
     await seed(dataDir);
     const planter = await signUp(emulator.host, 'planter@bench.my', 'bench-password');

@@ -1,4 +1,5 @@
 import type { FirebaseOptions } from 'firebase/app';
+import { DEFAULTS } from '@verdalo/protocol';
 
 /** The application's settings, fixed when the app is built. */
 export interface AppConfig {
@@ -38,16 +39,16 @@ const LOCAL_AUTH_EMULATOR = 'http://127.0.0.1:9099';
  * origin the app was loaded from, since the service also serves the app.
  */
 export function loadAppConfig(env: BuildEnv, pageOrigin?: string): AppConfig {
-  const projectId = setting(env, 'VITE_FIREBASE_PROJECT_ID') ?? 'demo-verdalo';
+  const projectId = setting(env, 'VITE_FIREBASE_PROJECT_ID') ?? DEFAULTS.firebaseProjectId;
   // A "demo-" project exists only in the Auth emulator, which `npm start` runs on its usual port.
   const emulator =
     setting(env, 'VITE_AUTH_EMULATOR_URL') ??
     (projectId.startsWith('demo-') ? LOCAL_AUTH_EMULATOR : undefined);
   return {
     serviceRoot: withoutTrailingSlash(setting(env, 'VITE_SERVICE_ROOT') ?? pageOrigin ?? LOCAL_SERVICE),
-    qrPrefix: withoutTrailingSlash(setting(env, 'VITE_QR_PREFIX') ?? 'http://qr.verdalo.my'),
+    qrPrefix: withoutTrailingSlash(setting(env, 'VITE_QR_PREFIX') ?? DEFAULTS.qrPrefix),
     portalUrl: setting(env, 'VITE_PORTAL_URL') ?? 'https://verdalo.my',
-    superAdminEmail: (setting(env, 'VITE_SUPER_ADMIN_EMAIL') ?? 'superadmin@verdalo.my').toLowerCase(),
+    superAdminEmail: (setting(env, 'VITE_SUPER_ADMIN_EMAIL') ?? DEFAULTS.superAdminEmail).toLowerCase(),
     mapTileUrl: setting(env, 'VITE_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     firebase: {
       // The emulator accepts any key; a real project needs its own.

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULTS } from '@verdalo/protocol';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -71,12 +72,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsKeyFile,
     bodyLimit: intSetting(env, 'BODY_LIMIT', 1024 * 1024),
     photoLimit: intSetting(env, 'PHOTO_LIMIT', 10 * 1024 * 1024),
-    qrPrefix: (env.QR_PREFIX || 'http://qr.verdalo.my').replace(/\/+$/, ''),
+    qrPrefix: (env.QR_PREFIX || DEFAULTS.qrPrefix).replace(/\/+$/, ''),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
-    superAdminEmail: (env.SUPER_ADMIN_EMAIL || 'superadmin@verdalo.my').toLowerCase(),
+    superAdminEmail: (env.SUPER_ADMIN_EMAIL || DEFAULTS.superAdminEmail).toLowerCase(),
     superAdminPassword: env.SUPER_ADMIN_PASSWORD || undefined,
     adminTokenSecret: env.ADMIN_TOKEN_SECRET || undefined,
-    firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-verdalo',
+    firebaseProjectId: env.FIREBASE_PROJECT_ID || DEFAULTS.firebaseProjectId,
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
     startAuthEmulator: !env.FIREBASE_AUTH_EMULATOR_HOST && env.AUTH_EMULATOR !== 'off',
     authEmulatorPort: intSetting(env, 'AUTH_EMULATOR_PORT', 9099),

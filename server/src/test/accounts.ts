@@ -1,3 +1,5 @@
+import { DEFAULTS } from '@verdalo/protocol';
+
 /** Accounts on the test run's Auth emulator, created through its REST interface. */
 export interface TestAccount {
   email: string;
@@ -5,7 +7,7 @@ export interface TestAccount {
   idToken: string;
 }
 
-const PROJECT_ID = 'demo-verdalo';
+const PROJECT_ID = DEFAULTS.firebaseProjectId;
 
 export async function signUp(
   emulatorHost: string,

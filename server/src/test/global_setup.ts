@@ -1,5 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { startAuthEmulator } from '../auth/emulator.js';
+import { DEFAULTS } from '@verdalo/protocol';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -9,7 +10,7 @@ declare module 'vitest' {
 
 /** One Firebase Auth emulator for the whole test run, on a free port. */
 export default async function setup(project: TestProject) {
-  const emulator = await startAuthEmulator({ projectId: 'demo-verdalo' });
+  const emulator = await startAuthEmulator({ projectId: DEFAULTS.firebaseProjectId });
   project.provide('authEmulatorHost', emulator.host);
   return () => emulator.stop();
 }
