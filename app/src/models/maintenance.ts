@@ -1,3 +1,4 @@
+import { TREEMAINTENANCE } from '@verdalo/protocol';
 import {
   mapRecordClass,
   replaceFields,
@@ -5,19 +6,9 @@ import {
   type FieldValues,
   type MapForm,
 } from './record_fields';
+import { recordSchemaOf } from './table_fields';
 
-const MAINTENANCE_FIELDS = {
-  jenisMaintenance: 'text',
-  Latitud: 'real',
-  Longitud: 'real',
-  NoPkk: 'text',
-  DtMaintenance: 'dateTime',
-  User: 'text',
-  Catatan: 'text',
-  DtRekodServer: 'dateTime',
-  Verified: 'whole',
-  photoUrl: 'text',
-} as const satisfies FieldSchema;
+const MAINTENANCE_FIELDS = recordSchemaOf(TREEMAINTENANCE.fields, ['id']) satisfies FieldSchema;
 
 export type MaintenanceFields = FieldValues<typeof MAINTENANCE_FIELDS>;
 export type MaintenanceMap = MapForm<typeof MAINTENANCE_FIELDS>;

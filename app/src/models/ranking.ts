@@ -1,11 +1,8 @@
-import { replyClass, rowClass } from './record_fields';
+import { RANKING } from '@verdalo/protocol';
+import { replyClass, rowClass, type RowSchema } from './record_fields';
+import { rowSchemaOf } from './table_fields';
 
-const RANKING_COLUMNS = {
-  ID: ['ID', 'shown'],
-  email: ['email', 'text'],
-  points: ['points', 'shown'],
-  date_time: ['date_time', 'text'],
-} as const;
+const RANKING_COLUMNS = rowSchemaOf(RANKING.fields, { shown: ['ID', 'points'] }) satisfies RowSchema;
 
 /** One `ranking` row; `points` is "null" when the row has none. */
 export class RankingRecords extends rowClass(RANKING_COLUMNS) {}

@@ -1,6 +1,16 @@
-import { recordClass, replaceFields, replyClass, rowClass, type FieldValues } from './record_fields';
+import { USER_DETAIL } from '@verdalo/protocol';
+import {
+  recordClass,
+  replaceFields,
+  replyClass,
+  rowClass,
+  type FieldSchema,
+  type FieldValues,
+  type RowSchema,
+} from './record_fields';
+import { rowSchemaOf } from './table_fields';
 
-const USER_FIELDS = {
+export const USER_FIELDS = {
   uid: 'text',
   uidSQL: 'bigint',
   rankIdSQL: 'whole',
@@ -11,7 +21,7 @@ const USER_FIELDS = {
   organization: 'text',
   phone1: 'text',
   points: 'whole',
-} as const;
+} as const satisfies FieldSchema;
 
 export type UserFields = FieldValues<typeof USER_FIELDS>;
 
@@ -24,14 +34,10 @@ export class UserData extends recordClass('UserData', USER_FIELDS) {
   }
 }
 
-const USER_COLUMNS = {
-  did: ['did', 'shown'],
-  fullName: ['fullName', 'text'],
-  nickName: ['nickName', 'text'],
-  email: ['email', 'text'],
-  organization: ['organization', 'text'],
-  phone1: ['phone1', 'text'],
-} as const;
+const USER_COLUMNS = rowSchemaOf(USER_DETAIL.fields, {
+  omit: ['status'],
+  shown: ['did'],
+}) satisfies RowSchema;
 
 /** One `userDetail` row. */
 export class UserRecords extends rowClass(USER_COLUMNS) {}

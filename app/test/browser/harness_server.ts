@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { sourceAliases } from '../../../source_aliases';
 
 export interface HarnessServer {
   /** The address of the harness page. */
@@ -13,6 +14,7 @@ export interface HarnessServer {
 export async function startHarness(folder = 'harness'): Promise<HarnessServer> {
   const server = await createServer({
     configFile: false,
+    resolve: { alias: sourceAliases },
     root: fileURLToPath(new URL(`./${folder}/`, import.meta.url)),
     cacheDir: join(tmpdir(), 'verdalo-harness-vite'),
     logLevel: 'error',

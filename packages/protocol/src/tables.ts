@@ -18,8 +18,8 @@ export interface ColumnDeclaration<C extends string = string, K extends ValueKin
   readonly alias?: string;
   /** Stored but never sent in a reply. */
   readonly secret?: true;
-  /** The service fills it in; the app's records do not hold it. */
-  readonly serviceOnly?: true;
+  /** Written with a row (the editor, the carbon figures) but not a field of the app's record. */
+  readonly rowOnly?: true;
 }
 
 type ColumnOptions = Omit<ColumnDeclaration, 'column' | 'kind'>;
@@ -55,48 +55,59 @@ function table<const F extends TableColumns>(
   return { name, fields, serverTime };
 }
 
+/** The columns of a tree's registration: what the tree is, where it stands, who planted it. */
+export const TREE_REGISTRATION = {
+  tid: id('tid'),
+  regStatus: text('regStatus'),
+  noPkk: text('NoPkk'),
+  nmPkk: text('NmPkk'),
+  nmPkkSaintifik: text('NmPkkSaintifik'),
+  nmNickname: text('NmNickname', { alias: 'NmNickName' }),
+  latitud: real('Latitud'),
+  longitud: real('Longitud'),
+  dbhPkk: real('DbhPkk'),
+  tinggiPkk: real('TinggiPkk'),
+  lebarKanopi: real('LebarKanopi'),
+  tinggiKanopi: real('TinggiKanopi'),
+  umurPkk: real('UmurPkk'),
+  statusPkk: text('StatusPkk'),
+  dtTanam: dateTime('DtTanam'),
+  dtRekod: dateTime('DtRekod'),
+  dtRekodServer: dateTime('DtRekodServer'),
+  site: text('Site'),
+  user: text('User'),
+  catatan: text('Catatan'),
+  kosPkk: real('KosPkk'),
+  photoUrl: text('PhotoUrl'),
+} as const;
+
+/** The columns of a tree's assessment: quality scores, pot size, costs and value. */
+export const TREE_ASSESSMENT = {
+  health: real('health'),
+  envbenefit: real('envbenefit'),
+  lifeexp: real('lifeexp'),
+  reest: real('reest'),
+  rog: real('rog'),
+  qi: real('qi'),
+  socbenefit: real('socbenefit'),
+  form: real('form'),
+  socsig: real('socsig'),
+  qii: real('qii'),
+  penyebarankanopi: real('penyebarankanopi'),
+  potsize: real('potsize'),
+  estkos: real('estkos'),
+  potentialvalue: real('potentialvalue'),
+} as const;
+
+/** A tree's history: its registration, then a row for every update. */
 export const TREEINFO = table(
   'treeinfo',
   {
-    tid: id('tid'),
-    regStatus: text('regStatus'),
-    noPkk: text('NoPkk'),
-    nmPkk: text('NmPkk'),
-    nmPkkSaintifik: text('NmPkkSaintifik'),
-    nmNickname: text('NmNickname', { alias: 'NmNickName' }),
-    latitud: real('Latitud'),
-    longitud: real('Longitud'),
-    dbhPkk: real('DbhPkk'),
-    tinggiPkk: real('TinggiPkk'),
-    lebarKanopi: real('LebarKanopi'),
-    tinggiKanopi: real('TinggiKanopi'),
-    umurPkk: real('UmurPkk'),
-    statusPkk: text('StatusPkk'),
-    dtTanam: dateTime('DtTanam'),
-    dtRekod: dateTime('DtRekod'),
-    dtRekodServer: dateTime('DtRekodServer'),
-    site: text('Site'),
-    user: text('User'),
-    catatan: text('Catatan'),
-    kosPkk: real('KosPkk'),
-    photoUrl: text('PhotoUrl'),
-    health: real('health'),
-    envbenefit: real('envbenefit'),
-    lifeexp: real('lifeexp'),
-    reest: real('reest'),
-    rog: real('rog'),
-    qi: real('qi'),
-    socbenefit: real('socbenefit'),
-    form: real('form'),
-    socsig: real('socsig'),
-    qii: real('qii'),
-    penyebarankanopi: real('penyebarankanopi'),
-    potsize: real('potsize'),
-    estkos: real('estkos'),
-    potentialvalue: real('potentialvalue'),
-    editedBy: text('editedBy', { serviceOnly: true }),
-    agb: real('agb', { serviceOnly: true }),
-    co2pyear: real('co2pyear', { serviceOnly: true }),
+    ...TREE_REGISTRATION,
+    ...TREE_ASSESSMENT,
+    editedBy: text('editedBy', { rowOnly: true }),
+    agb: real('agb', { rowOnly: true }),
+    co2pyear: real('co2pyear', { rowOnly: true }),
   },
   'DtRekodServer',
 );

@@ -3,7 +3,7 @@ import type { Real } from '../../platform/values/real';
 import { type BoxWriter, ValueType } from '../../platform/box_store';
 
 /** How one record field is written, and which stored value types it accepts back. */
-export interface FieldKind<T> {
+export interface StoredKind<T> {
   readonly name: string;
   readonly types: readonly number[];
   write(writer: BoxWriter, value: T): void;
@@ -31,7 +31,7 @@ function kind<T>(
       else writer.writeValue(value);
     },
     read: read ?? ((stored) => stored as T),
-  } satisfies FieldKind<T>;
+  } satisfies StoredKind<T>;
 }
 
 export const text = kind('text', [ValueType.text], (v): v is string => typeof v === 'string');

@@ -5,12 +5,49 @@ import {
   ValueType,
   valueTypeName,
 } from '../../platform/box_store';
-import type { FieldKind } from './field_kind';
+import type { FieldKind, FieldSchema, FieldValues } from '../record_fields';
+import { bigInteger, byteList, dateTime, real, text, wholeNumber, type StoredKind } from './field_kind';
 
 /** The fields of a stored record in field-number order, each with its kind. */
 export type HiveLayout<T> = ReadonlyArray<
-  { [K in keyof T]-?: readonly [K, FieldKind<NonNullable<T[K]>>] }[keyof T]
+  { [K in keyof T]-?: readonly [K, StoredKind<NonNullable<T[K]>>] }[keyof T]
 >;
+
+/** A record's fields in stored form: as in the record, except that the `Bytes` fields hold the bytes of a file. */
+export type StoredFields<S extends FieldSchema, Bytes extends keyof S = never> = Omit<
+  FieldValues<S>,
+  Bytes
+> & {
+  readonly [K in Bytes]?: Uint8Array;
+};
+
+const STORED_KINDS = {
+  text,
+  real,
+  whole: wholeNumber,
+  bigint: bigInteger,
+  dateTime,
+} satisfies Record<FieldKind, object>;
+
+/** The stored layout of a record's fields, in the record's field order. */
+export function storedLayout<S extends FieldSchema, const Bytes extends keyof S & string = never>(
+  schema: S,
+  bytes: readonly Bytes[] = [],
+): HiveLayout<StoredFields<S, Bytes>> {
+  return Object.entries(schema).map(([name, kind]) => [
+    name,
+    (bytes as readonly string[]).includes(name) ? byteList : STORED_KINDS[kind],
+  ]) as unknown as HiveLayout<StoredFields<S, Bytes>>;
+}
+
+/** The base class of a stored record: whichever fields it is given, nothing else. */
+export function storedRecordClass<T extends object>() {
+  return class {
+    constructor(fields: T = {} as T) {
+      Object.assign(this, fields);
+    }
+  } as new (fields?: T) => Readonly<T>;
+}
 
 /**
  * Writes a record as its field count, then field number and value for every field in number

@@ -1,36 +1,17 @@
-import { text } from './field_kind';
-import { HiveAdapter, type HiveLayout } from './hive_adapter';
+import type { FieldSchema } from '../record_fields';
+import { HiveAdapter, storedLayout, storedRecordClass, type StoredFields } from './hive_adapter';
+
+type PlotField = `field${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`;
+
+const FIELDS = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`field${i}`, 'text'])) as Record<
+  PlotField,
+  'text'
+> satisfies FieldSchema;
 
 /** Ten text fields of a site; nothing creates one, the site list is kept as plain maps. */
-export class PlotHive {
-  readonly field0?: string;
-  readonly field1?: string;
-  readonly field2?: string;
-  readonly field3?: string;
-  readonly field4?: string;
-  readonly field5?: string;
-  readonly field6?: string;
-  readonly field7?: string;
-  readonly field8?: string;
-  readonly field9?: string;
+export class PlotHive extends storedRecordClass<StoredFields<typeof FIELDS>>() {}
 
-  constructor(fields: Partial<PlotHive> = {}) {
-    Object.assign(this, fields);
-  }
-}
-
-const layout: HiveLayout<PlotHive> = [
-  ['field0', text],
-  ['field1', text],
-  ['field2', text],
-  ['field3', text],
-  ['field4', text],
-  ['field5', text],
-  ['field6', text],
-  ['field7', text],
-  ['field8', text],
-  ['field9', text],
-];
+const layout = storedLayout(FIELDS);
 
 export class PlotHiveAdapter extends HiveAdapter<PlotHive> {
   constructor() {

@@ -1,36 +1,10 @@
-import { bigInteger, text, wholeNumber } from './field_kind';
-import { HiveAdapter, type HiveLayout } from './hive_adapter';
+import { USER_FIELDS } from '../user';
+import { HiveAdapter, storedLayout, storedRecordClass, type StoredFields } from './hive_adapter';
 
 /** The signed-in user's profile as the "user" box keeps it. */
-export class UserHive {
-  readonly uid?: string;
-  readonly uidSQL?: bigint;
-  readonly rankIdSQL?: number;
-  readonly rankDetailIdSQL?: number;
-  readonly fullName?: string;
-  readonly nickName?: string;
-  readonly email?: string;
-  readonly organization?: string;
-  readonly phone1?: string;
-  readonly points?: number;
+export class UserHive extends storedRecordClass<StoredFields<typeof USER_FIELDS>>() {}
 
-  constructor(fields: Partial<UserHive> = {}) {
-    Object.assign(this, fields);
-  }
-}
-
-const layout: HiveLayout<UserHive> = [
-  ['uid', text],
-  ['uidSQL', bigInteger],
-  ['rankIdSQL', wholeNumber],
-  ['rankDetailIdSQL', wholeNumber],
-  ['fullName', text],
-  ['nickName', text],
-  ['email', text],
-  ['organization', text],
-  ['phone1', text],
-  ['points', wholeNumber],
-];
+const layout = storedLayout(USER_FIELDS);
 
 export class UserHiveAdapter extends HiveAdapter<UserHive> {
   constructor() {
