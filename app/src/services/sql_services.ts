@@ -1,4 +1,12 @@
-import { RECORDS_PATH, SCRIPT_PATHS } from '@verdalo/protocol';
+import {
+  PHOTOURL,
+  RECORDS_PATH,
+  SCRIPT_PATHS,
+  TREE_ASSESSMENT,
+  TREE_REGISTRATION,
+  TREEINFO,
+  TREEMAINTENANCE,
+} from '@verdalo/protocol';
 import type { AppConfig } from '../config';
 import type { UpdateType } from '../models/enums';
 import { LocalDateTime } from '../platform/values/local_date_time';
@@ -12,6 +20,7 @@ import type { AdminTokenStore, HttpClient, HttpResponse } from '../platform/http
 import { jsonText, parseReal, parseWhole, real, type JsonValue } from '../platform/json_text';
 import { carbonColumns } from '../screens/advanceInfo/valuation';
 import type { Preferences } from './preferences';
+import { rowBody } from './row_body';
 import type { Session } from './session';
 
 /** A failure of a service call; its text form is "Exception: " and the message. */
@@ -21,8 +30,6 @@ export class ServiceException extends Error {
 
 /** A row of a reply as the service sent it: column to text or null. */
 export type ServiceRow = Readonly<Record<string, unknown>>;
-
-// Kept for the modules that take the type from here.
 
 const PROFILE_FIELDS: readonly UpdateType[] = ['nickName', 'fullName', 'organization', 'phone1'];
 
@@ -209,15 +216,9 @@ export class SQLService {
   /** Registers a new tree; gives the status, 200 on success. */
   async plantTree(tree: TreeData): Promise<number> {
     const now = LocalDateTime.now();
-    const response = await this.post('treeinfo', {
-      ...measurements(tree),
-      DtTanam: tree.dtTanam ?? now,
-      DtRekod: now,
-      DtRekodServer: now,
-      ...recordTail(tree),
-      potsize: real(tree.potsize),
-    });
-    return response.status;
+    const columns = { ...TREE_REGISTRATION, potsize: TREE_ASSESSMENT.potsize };
+    const body = rowBody(columns, tree, { dtTanam: tree.dtTanam ?? now, dtRekod: now, dtRekodServer: now });
+    return (await this.post('treeinfo', body)).status;
   }
 
   /** Adds a history row with the tree's new state and its carbon figures; gives the status. */
@@ -225,31 +226,14 @@ export class SQLService {
     if (!tree.dtTanam) throw new TypeError(`Tree ${tree.noPkk} has no planting date`);
     const now = LocalDateTime.now();
     const { agb, co2pyear } = carbonColumns(tree, this.preferences.speciesDensities);
-    const response = await this.post('treeinfo', {
-      ...measurements(tree),
-      DtTanam: tree.dtTanam,
-      DtRekod: now,
-      DtRekodServer: now,
-      ...recordTail(tree),
-      health: real(tree.health),
-      envbenefit: real(tree.envbenefit),
-      lifeexp: real(tree.lifeexp),
-      reest: real(tree.reest),
-      rog: real(tree.rog),
-      qi: real(tree.qi),
-      socbenefit: real(tree.socbenefit),
-      form: real(tree.form),
-      socsig: real(tree.socsig),
-      qii: real(tree.qii),
-      penyebarankanopi: real(tree.penyebarankanopi),
-      potsize: real(tree.potsize),
-      estkos: real(tree.estkos),
-      potentialvalue: real(tree.potentialvalue),
+    const body = rowBody(TREEINFO.fields, tree, {
+      dtRekod: now,
+      dtRekodServer: now,
       editedBy: this.session.signedInUser?.email ?? null,
       agb: real(agb),
       co2pyear: real(co2pyear),
     });
-    return response.status;
+    return (await this.post('treeinfo', body)).status;
   }
 
   /** Sets who may update the site's trees (1 the planter, 2 anyone); true on success. */
@@ -259,36 +243,20 @@ export class SQLService {
 
   async treeMaintenance(record: TreeMaintenance): Promise<number> {
     const now = LocalDateTime.now();
-    const response = await this.post('treemaintenance', {
-      jenisMaintenance: record.jenisMaintenance ?? null,
-      Latitud: real(record.Latitud),
-      Longitud: real(record.Longitud),
-      NoPkk: record.NoPkk ?? null,
-      DtMaintenance: now,
-      User: record.User ?? null,
-      Catatan: record.Catatan ?? null,
-      DtRekodServer: now,
-      Verified: record.Verified ?? null,
-      photoUrl: record.photoUrl ?? null,
-    });
-    return response.status;
+    const body = rowBody(TREEMAINTENANCE.fields, record, { DtMaintenance: now, DtRekodServer: now });
+    return (await this.post('treemaintenance', body)).status;
   }
 
   /** Records an uploaded photo; gives the status. */
   async photourl(photo: Photo): Promise<number> {
-    const response = await this.post('photourl', {
-      Latitud: real(photo.Latitud),
-      Longitud: real(photo.Longitud),
-      NoPkk: photo.NoPkk ?? null,
-      gFilename: photo.gFilename ?? null,
+    const body = rowBody(PHOTOURL.fields, photo, {
       gDescription: '',
-      User: photo.User ?? null,
       Catatan: '',
       DtRekodServer: LocalDateTime.now(),
       Featured: 0,
       View: 1,
     });
-    return response.status;
+    return (await this.post('photourl', body)).status;
   }
 
   /** Adds a species the density map does not know, with the default density. */
@@ -420,34 +388,4 @@ export class SQLService {
   async updateSite(siteId: string | number, status: string): Promise<boolean> {
     return (await this.put('treeplot', siteId, { status })).status === 200;
   }
-}
-
-/** The leading columns of a new `treeinfo` row, shared by planting and update. */
-function measurements(tree: TreeData): Record<string, JsonValue> {
-  return {
-    regStatus: tree.regStatus ?? null,
-    NoPkk: tree.noPkk ?? null,
-    NmPkk: tree.nmPkk ?? null,
-    NmPkkSaintifik: tree.nmPkkSaintifik ?? null,
-    NmNickName: tree.nmNickname ?? null,
-    Latitud: real(tree.latitud),
-    Longitud: real(tree.longitud),
-    DbhPkk: real(tree.dbhPkk),
-    TinggiPkk: real(tree.tinggiPkk),
-    LebarKanopi: real(tree.lebarKanopi),
-    TinggiKanopi: real(tree.tinggiKanopi),
-    UmurPkk: real(tree.umurPkk),
-    StatusPkk: tree.statusPkk ?? null,
-  };
-}
-
-/** The columns after the dates, shared by planting and update. */
-function recordTail(tree: TreeData): Record<string, JsonValue> {
-  return {
-    Site: tree.site ?? null,
-    User: tree.user ?? null,
-    Catatan: tree.catatan ?? null,
-    KosPkk: real(tree.kosPkk),
-    PhotoUrl: tree.photoUrl ?? null,
-  };
 }
