@@ -6,7 +6,7 @@ import { AdminTokens, adminTokenSecret } from './auth/admin_token.js';
 import { Authenticator } from './auth/caller.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
-import type { Database } from './db/database.js';
+import type { DatabaseHandle } from './db/database.js';
 import { installErrorHandler } from './errors.js';
 import { httpsOptions } from './https.js';
 import { redactUrl } from './log_redaction.js';
@@ -15,12 +15,11 @@ import { registerPhotoRoutes } from './photos/routes.js';
 import { RecordsAccess } from './records/access.js';
 import { parseJsonKeepingNumbers } from './records/body.js';
 import { registerRecordsRoutes } from './records/routes.js';
-import { TreeFacts } from './records/tree_facts.js';
 import { registerScriptRoutes } from './scripts/routes.js';
 
 export interface ServiceDeps {
   config: Config;
-  database: Database;
+  database: DatabaseHandle;
   clock: Clock;
   logger?: FastifyServerOptions['logger'];
 }
@@ -36,6 +35,8 @@ export async function buildService({
     ...(https ? { https } : {}),
     bodyLimit: config.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true },
+    // Input is checked as it was sent: a JSON true or ["a"] is not the text "true" or "a".
+    ajv: { customOptions: { coerceTypes: false } },
     logger: logger ?? {
       level: config.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
@@ -66,11 +67,10 @@ export async function buildService({
     emulatorHost: config.authEmulatorHost,
   });
   app.addHook('onClose', () => auth.close());
-  const facts = new TreeFacts(database.db);
-  const access = new RecordsAccess(facts, new AdminSignIn(database.db, tokens, config.superAdminEmail));
+  const access = new RecordsAccess(database.db, new AdminSignIn(database.db, tokens, config.superAdminEmail));
 
   registerRecordsRoutes(app, { database, clock, auth, access });
-  registerScriptRoutes(app, { database, clock, auth, facts });
+  registerScriptRoutes(app, { database, clock, auth });
   await registerPhotoRoutes(app, { database, clock, auth, config });
   registerWebPages(app, { database, config });
 

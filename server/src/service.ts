@@ -4,12 +4,12 @@ import { adminTokenSecret } from './auth/admin_token.js';
 import { ensureSuperAdmin } from './auth/super_admin.js';
 import { serviceClock } from './clock.js';
 import type { Config } from './config.js';
-import { openDatabase, type Database } from './db/database.js';
+import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { migrate } from './db/migrations.js';
 
 export interface OpenService {
   app: FastifyInstance;
-  database: Database;
+  database: DatabaseHandle;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readTreePayload, treePayload } from './tree_payload';
+import { readTreePayload, treePayload } from './tree_payload.js';
 
 const PREFIX = 'http://qr.verdalo.my';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/schema.js';
 import { DATABASE_TARGETS, startTestService, type TestService } from '../test/service.js';
 import { addCampaignParticipants, DEFAULT_CAMPAIGN } from './campaign.js';
 import { addOrganizer, listOrganizers } from './organizers.js';

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import * as participants from '../db/queries/campaign_participant.js';
+import type { Db } from '../db/schema.js';
 import { normalizeEmail, requiredText } from './input.js';
 
 export const DEFAULT_CAMPAIGN = 'Grow Kelora Challenge 2021';
@@ -19,20 +20,9 @@ export async function addCampaignParticipants(
   const campaign = requiredText(campaignText, 'Campaign name');
   const emails = [...new Set(emailTexts.map(normalizeEmail))];
   return db.transaction().execute(async (trx) => {
-    const existing = await trx
-      .selectFrom('campaign_participant')
-      .select('email')
-      .where('campaign', '=', campaign)
-      .where('email', 'in', emails)
-      .execute();
-    const known = new Set(existing.map((row) => row.email as string));
+    const known = await participants.participating(trx, campaign, emails);
     const added = emails.filter((email) => !known.has(email));
-    if (added.length > 0) {
-      await trx
-        .insertInto('campaign_participant')
-        .values(added.map((email) => ({ email, campaign, date_time: now })))
-        .execute();
-    }
+    if (added.length > 0) await participants.add(trx, campaign, added, now);
     return { added, already: emails.filter((email) => known.has(email)) };
   });
 }

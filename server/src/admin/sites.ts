@@ -4,12 +4,13 @@ import {
   type SiteStatus,
   type TreeUpdatability,
 } from '@verdalo/protocol';
-import type { Db } from '../db/database.js';
+import * as treeplot from '../db/queries/treeplot.js';
+import type { Db } from '../db/schema.js';
 import { AdminInputError, requiredText } from './input.js';
 
 export interface Site {
   pid: string;
-  pCode: string;
+  pCode: string | null;
   pName: string | null;
   status: string | null;
   treeUpdatability: string | null;
@@ -35,37 +36,25 @@ function siteCode(text: string): string {
   return code;
 }
 
-export async function siteExists(db: Db, code: string): Promise<boolean> {
-  return (
-    (await db.selectFrom('treeplot').select('pid').where('pCode', '=', code).executeTakeFirst()) !== undefined
-  );
-}
-
 export async function addSite(
   db: Db,
   input: { code: string; name: string; status?: SiteStatus; treeUpdatability?: TreeUpdatability },
 ): Promise<void> {
   const code = siteCode(input.code);
   const name = requiredText(input.name, 'Site name');
-  if (await siteExists(db, code)) throw new AdminInputError(`Site "${code}" already exists`);
-  await db
-    .insertInto('treeplot')
-    .values({
-      pCode: code,
-      pName: name,
-      status: input.status ?? 'Active',
-      treeUpdatability: input.treeUpdatability ?? '1',
-    })
-    .execute();
+  if (await treeplot.exists(db, code)) throw new AdminInputError(`Site "${code}" already exists`);
+  await treeplot.add(db, {
+    pCode: code,
+    pName: name,
+    status: input.status ?? 'Active',
+    treeUpdatability: input.treeUpdatability ?? '1',
+  });
 }
 
 async function updateSite(db: Db, code: string, values: Partial<Omit<Site, 'pid' | 'pCode'>>): Promise<void> {
-  const result = await db
-    .updateTable('treeplot')
-    .set(values)
-    .where('pCode', '=', code.trim())
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw new AdminInputError(`No site has the code "${code.trim()}"`);
+  if ((await treeplot.update(db, code.trim(), values)) === 0) {
+    throw new AdminInputError(`No site has the code "${code.trim()}"`);
+  }
 }
 
 export const setSiteStatus = (db: Db, code: string, status: SiteStatus) => updateSite(db, code, { status });
@@ -74,10 +63,5 @@ export const setSiteUpdatability = (db: Db, code: string, treeUpdatability: Tree
   updateSite(db, code, { treeUpdatability });
 
 export async function listSites(db: Db): Promise<Site[]> {
-  const rows = await db
-    .selectFrom('treeplot')
-    .select(['pid', 'pCode', 'pName', 'status', 'treeUpdatability'])
-    .orderBy('pCode')
-    .execute();
-  return rows.map((row) => ({ ...row, pid: String(row.pid) }));
+  return (await treeplot.list(db)).map((row) => ({ ...row, pid: String(row.pid) }));
 }

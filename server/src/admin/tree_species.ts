@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import * as snName from '../db/queries/sn_name.js';
+import type { Db } from '../db/schema.js';
 import type { SpeciesEntry } from './tree_species_csv.js';
 
 export interface SpeciesImport {
@@ -26,21 +27,19 @@ export async function importSpecies(
   { replace }: { replace: boolean },
 ): Promise<SpeciesImport> {
   return db.transaction().execute(async (trx) => {
-    const listed = new Set(
-      (await trx.selectFrom('sn_name').select('sn_name').execute()).map((r) => r.sn_name),
-    );
+    const listed = await snName.names(trx);
     const fresh = species.filter((s) => !listed.has(s.scientificName));
     const known = species.filter((s) => listed.has(s.scientificName));
     for (let i = 0; i < fresh.length; i += INSERT_BATCH) {
       const batch = fresh.slice(i, i + INSERT_BATCH);
-      await trx
-        .insertInto('sn_name')
-        .values(batch.map((s) => ({ sn_name: s.scientificName, ...columnsOf(s) })))
-        .execute();
+      await snName.add(
+        trx,
+        batch.map((s) => ({ sn_name: s.scientificName, ...columnsOf(s) })),
+      );
     }
     if (replace) {
       for (const s of known) {
-        await trx.updateTable('sn_name').set(columnsOf(s)).where('sn_name', '=', s.scientificName).execute();
+        await snName.update(trx, s.scientificName, columnsOf(s));
       }
     }
     return {
@@ -52,20 +51,14 @@ export async function importSpecies(
 }
 
 export interface ListedSpecies {
-  scientificName: string;
+  scientificName: string | null;
   family: string | null;
   density: string | null;
   region: string | null;
 }
 
 export async function listSpecies(db: Db): Promise<ListedSpecies[]> {
-  const rows = await db
-    .selectFrom('sn_name')
-    .select(['sn_name', 'family', 'density', 'region'])
-    .orderBy('sn_name')
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => ({
+  return (await snName.list(db)).map((r) => ({
     scientificName: r.sn_name,
     family: r.family,
     density: r.density,

@@ -1,5 +1,7 @@
+import * as login from '../db/queries/login.js';
+import type { Db } from '../db/schema.js';
 import { ApiError } from '../errors.js';
-import type { Db } from '../db/database.js';
+import { MESSAGES } from '../messages.js';
 import type { AdminTokens } from './admin_token.js';
 import { AttemptLimiter } from './attempt_limiter.js';
 import { verifyCredential } from './credential.js';
@@ -35,17 +37,12 @@ export class AdminSignIn {
       (await this.attempts.blocked(addressKey, ADDRESS_LIMIT)) ||
       (await this.attempts.blocked(usernameKey, USERNAME_LIMIT))
     ) {
-      throw new ApiError(429, 'Too many sign-in attempts; try again later');
+      throw new ApiError(429, MESSAGES.signIn.tooManyAttempts);
     }
     if (name === this.superAdminEmail) {
-      const rows = await this.db
-        .selectFrom('login')
-        .select(['id', 'appPassword'])
-        .where('username', '=', this.superAdminEmail)
-        .execute();
-      for (const row of rows) {
-        if (await verifyCredential(digest, row.appPassword as string | null)) {
-          return { id: Number(row.id), token: await this.tokens.issue(this.superAdminEmail) };
+      for (const row of await login.credentials(this.db, this.superAdminEmail)) {
+        if (await verifyCredential(digest, row.appPassword)) {
+          return { id: row.id, token: await this.tokens.issue(this.superAdminEmail) };
         }
       }
     }

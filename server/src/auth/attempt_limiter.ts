@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.js';
-import { countRows } from '../db/queries.js';
+import * as signinAttempt from '../db/queries/signin_attempt.js';
+import type { Db } from '../db/schema.js';
 
 /**
  * Counts failed attempts per key within a sliding window. The counts live in the database, so
@@ -13,25 +13,13 @@ export class AttemptLimiter {
   ) {}
 
   async blocked(key: string, limit: number): Promise<boolean> {
-    const failures = await countRows(
-      this.db
-        .selectFrom('signin_attempt')
-        .where('key', '=', key)
-        .where('at', '>', this.now() - this.windowMs),
-    );
-    return failures >= limit;
+    return (await signinAttempt.countSince(this.db, key, this.now() - this.windowMs)) >= limit;
   }
 
   /** One failed attempt counts under each of the keys; attempts older than the window are dropped. */
   async fail(keys: readonly string[]): Promise<void> {
     const at = this.now();
-    await this.db
-      .deleteFrom('signin_attempt')
-      .where('at', '<=', at - this.windowMs)
-      .execute();
-    await this.db
-      .insertInto('signin_attempt')
-      .values(keys.map((key) => ({ key, at })))
-      .execute();
+    await signinAttempt.dropUntil(this.db, at - this.windowMs);
+    await signinAttempt.add(this.db, keys, at);
   }
 }

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { initializeApp, deleteApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { ApiError } from '../errors.js';
+import { MESSAGES } from '../messages.js';
 import type { AdminTokens } from './admin_token.js';
 
 /** Who is asking: nobody, a user signed in with Firebase Authentication, or the super administrator. */
@@ -61,11 +62,15 @@ export class Authenticator {
   /** For writes: the caller must be signed in. */
   async signedIn(request: FastifyRequest): Promise<SignedIn> {
     const found = await this.identified(request);
-    if (found.kind === 'anonymous') throw new ApiError(401, 'Sign in first');
-    if (found.kind === 'invalid')
-      throw new ApiError(401, 'The sign-in has expired or is not valid; sign in again');
+    if (found.kind === 'anonymous') throw new ApiError(401, MESSAGES.signIn.missing);
+    if (found.kind === 'invalid') throw new ApiError(401, MESSAGES.signIn.invalid);
     return found;
   }
+
+  /** A route hook that refuses a caller who is not signed in before the request's input is checked. */
+  readonly requireSignIn = async (request: FastifyRequest): Promise<void> => {
+    await this.signedIn(request);
+  };
 
   close(): Promise<void> {
     return deleteApp(this.firebase);

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import * as login from '../db/queries/login.js';
+import * as userDetail from '../db/queries/user_detail.js';
+import type { Db } from '../db/schema.js';
 import { hashCredential, passwordDigest } from './credential.js';
 
 /**
@@ -8,12 +10,9 @@ import { hashCredential, passwordDigest } from './credential.js';
  */
 export async function setSuperAdminPassword(db: Db, email: string, password: string): Promise<void> {
   const appPassword = await hashCredential(passwordDigest(password));
-  const existing = await db.selectFrom('login').select('id').where('username', '=', email).executeTakeFirst();
-  if (existing) {
-    await db.updateTable('login').set({ appPassword }).where('id', '=', existing.id).execute();
-  } else {
-    await db.insertInto('login').values({ username: email, appPassword, email }).execute();
-  }
+  const [existing] = await login.credentials(db, email);
+  if (existing) await login.setPassword(db, existing.id, appPassword);
+  else await login.addCredential(db, { username: email, appPassword, email });
 }
 
 /**
@@ -27,32 +26,19 @@ export async function ensureSuperAdmin(
   configuredPassword?: string,
 ): Promise<{ generatedPassword?: string }> {
   const result: { generatedPassword?: string } = {};
-  const credential = await db
-    .selectFrom('login')
-    .select('id')
-    .where('username', '=', email)
-    .executeTakeFirst();
-  if (!credential) {
+  if ((await login.credentials(db, email)).length === 0) {
     const password = configuredPassword ?? randomBytes(12).toString('base64url');
     if (!configuredPassword) result.generatedPassword = password;
     await setSuperAdminPassword(db, email, password);
   }
-  const detail = await db
-    .selectFrom('userDetail')
-    .select('did')
-    .where('email', '=', email)
-    .executeTakeFirst();
-  if (!detail) {
-    await db
-      .insertInto('userDetail')
-      .values({
-        email,
-        fullName: 'Super Admin',
-        nickName: 'superadmin',
-        organization: 'Verdalo',
-        status: '1',
-      })
-      .execute();
+  if (!(await userDetail.find(db, email))) {
+    await userDetail.add(db, {
+      email,
+      fullName: 'Super Admin',
+      nickName: 'superadmin',
+      organization: 'Verdalo',
+      status: '1',
+    });
   }
   return result;
 }

@@ -3,32 +3,33 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import Cursor from 'pg-cursor';
-import { Kysely, PostgresDialect, SqliteDialect, type SelectQueryBuilder } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Compilable } from 'kysely';
 import { ReadPool } from './read_pool.js';
+import type { Database, Db } from './schema.js';
 import { CachedConnection } from './statement_cache.js';
-
-/** Rows are loosely typed: table and column names come from the shared schema at run time. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Db = Kysely<any>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnySelect = SelectQueryBuilder<any, any, any>;
 
 export type DialectName = 'sqlite' | 'postgres';
 
-export interface Database {
+/** A query whose rows can be read one at a time, as Kysely's select queries can. */
+export interface StreamableQuery<R> extends Compilable<R> {
+  stream(chunkSize?: number): AsyncIterableIterator<R>;
+}
+
+/** The open database: its query builder, which of the two databases it is, and row streaming. */
+export interface DatabaseHandle {
   db: Db;
   dialect: DialectName;
   /** The rows of a query as they are read, without collecting them first. */
-  streamRows(query: AnySelect): AsyncIterable<Record<string, unknown>>;
+  streamRows<R>(query: StreamableQuery<R>): AsyncIterable<R>;
   close(): Promise<void>;
 }
 
 /** Whole-number columns come back from PostgreSQL as numbers, not strings. */
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
-function openPostgres(databaseUrl: string): Database {
+function openPostgres(databaseUrl: string): DatabaseHandle {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-  const db: Db = new Kysely({ dialect: new PostgresDialect({ pool, cursor: Cursor }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) });
   return {
     db,
     dialect: 'postgres',
@@ -37,24 +38,25 @@ function openPostgres(databaseUrl: string): Database {
   };
 }
 
-function openSqlite(dataDir: string): Database {
+function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true });
   const fileName = path.join(dataDir, 'verdalo.sqlite');
   const file = new SQLite(fileName);
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   const writer = new CachedConnection(file);
-  const db: Db = new Kysely({ dialect: new SqliteDialect({ database: writer }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: writer }) });
   const readers = new ReadPool(fileName);
   return {
     db,
     dialect: 'sqlite',
-    async *streamRows(query) {
+    async *streamRows<R>(query: StreamableQuery<R>) {
       const { sql, parameters } = query.compile();
       const reader = await readers.acquire();
       const rows = reader.prepare(sql).iterate(...(parameters as unknown[]));
       try {
-        for (const row of rows) yield row as Record<string, unknown>;
+        // The driver's rows are untyped; the query they come from gives their shape.
+        for (const row of rows) yield row as R;
       } finally {
         rows.return?.();
         readers.release(reader);
@@ -67,7 +69,7 @@ function openSqlite(dataDir: string): Database {
   };
 }
 
-export function openDatabase(options: { databaseUrl?: string; dataDir: string }): Database {
+export function openDatabase(options: { databaseUrl?: string; dataDir: string }): DatabaseHandle {
   return options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
 }
 

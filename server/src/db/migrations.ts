@@ -1,9 +1,12 @@
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import { INDEXES, TABLES } from '@verdalo/protocol';
-import type { Database } from './database.js';
+import type { DatabaseHandle } from './database.js';
 import { SPECIES } from './tree_species.js';
 
-function schemaMigration(database: Database): Migration {
+/** Every declared column but the identifier holds text. */
+const DECLARED_COLUMN_TYPE = 'text';
+
+function schemaMigration(database: DatabaseHandle): Migration {
   return {
     async up(db) {
       for (const schema of Object.values(TABLES)) {
@@ -12,7 +15,7 @@ function schemaMigration(database: Database): Migration {
           database.dialect === 'postgres'
             ? create.addColumn(schema.id, 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
             : create.addColumn(schema.id, 'integer', (c) => c.primaryKey().autoIncrement());
-        for (const column of schema.columns.slice(1)) create = create.addColumn(column, 'text');
+        for (const column of schema.columns.slice(1)) create = create.addColumn(column, DECLARED_COLUMN_TYPE);
         await create.execute();
       }
       for (const { table, columns } of INDEXES) {
@@ -82,8 +85,30 @@ const signInAttemptsMigration: Migration = {
   },
 };
 
-/** Migrations run at start, in name order; each runs once per database. */
-export async function migrate(database: Database): Promise<void> {
+/**
+ * Adds the declared columns that a table lacks, so that declaring a column is all it takes to
+ * have it in a database made before. The rows already there hold null in it.
+ */
+async function addDeclaredColumns({ db, dialect }: DatabaseHandle): Promise<void> {
+  // PostgreSQL lists the tables of every schema; the service's are in the current one.
+  const current =
+    dialect === 'postgres'
+      ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0].name
+      : undefined;
+  const tables = (await db.introspection.getTables()).filter((t) => t.schema === current);
+  for (const schema of Object.values(TABLES)) {
+    const present = new Set(tables.find((t) => t.name === schema.name)?.columns.map((c) => c.name));
+    for (const column of schema.columns.filter((c) => !present.has(c))) {
+      await db.schema.alterTable(schema.name).addColumn(column, DECLARED_COLUMN_TYPE).execute();
+    }
+  }
+}
+
+/**
+ * Migrations run at start, in name order; each runs once per database. Then declared columns
+ * that a table lacks are added.
+ */
+export async function migrate(database: DatabaseHandle): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
       '0001_schema': schemaMigration(database),
@@ -96,5 +121,6 @@ export async function migrate(database: Database): Promise<void> {
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed)
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  await addDeclaredColumns(database);
   if (database.dialect === 'sqlite') await sql`PRAGMA optimize`.execute(database.db);
 }

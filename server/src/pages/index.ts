@@ -1,17 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { WEB_PAGE_PATHS } from '@verdalo/protocol';
 import type { Config } from '../config.js';
-import type { Database } from '../db/database.js';
+import type { DatabaseHandle } from '../db/database.js';
+import * as treeinfo from '../db/queries/treeinfo.js';
+import { MESSAGES } from '../messages.js';
+import { FILLED_TEXT } from '../parameters.js';
 import { messagePage } from './layout.js';
 import { qrFormPage, qrSheetPage } from './qr_pages.js';
-import { parseQrRequest } from './qr_request.js';
-import { queryText } from './query.js';
+import { parseQrRequest, QR_FORM_FIELDS, type QrFormValues } from './qr_request.js';
+import { firstQueryValues } from './query.js';
 import { rankDetailPage, rankingPage } from './ranking_pages.js';
-import { loadRegisteredTrees } from './registered_trees.js';
 import { findAccount, loadStandings } from './standings.js';
 
 export interface WebPageDeps {
-  database: Database;
+  database: DatabaseHandle;
   config: Config;
 }
 
@@ -23,6 +25,17 @@ function sendPage(reply: FastifyReply, markup: string, status = 200): FastifyRep
     .send(markup);
 }
 
+const RANK_QUERY = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: FILLED_TEXT },
+} as const;
+
+const QR_QUERY = {
+  type: 'object',
+  properties: Object.fromEntries(QR_FORM_FIELDS.map((name) => [name, { type: 'string' }])),
+} as const;
+
 /** The public web pages: the ranking, one user's rank and the QR-code sheet. */
 export function registerWebPages(app: FastifyInstance, { database, config }: WebPageDeps): void {
   const { db } = database;
@@ -31,25 +44,34 @@ export function registerWebPages(app: FastifyInstance, { database, config }: Web
     sendPage(reply, rankingPage(await loadStandings(db))),
   );
 
-  app.get(WEB_PAGE_PATHS.rankDetail, async (request, reply) => {
-    const email = queryText(request.query, 'email')?.trim();
-    if (!email) return sendPage(reply, messagePage('Rank', 'Which user? The address needs "?email=".'), 400);
-    const standings = await loadStandings(db);
-    const standing = standings.find((s) => s.email === email);
-    const account = standing ? undefined : await findAccount(db, email);
-    if (!standing && (!account || account.deleted)) {
-      return sendPage(reply, messagePage('Rank', 'No user with that e-mail was found.'), 404);
-    }
-    const nickname = standing?.nickname ?? account!.nickname;
-    const trees = await loadRegisteredTrees(db, email);
-    return sendPage(reply, rankDetailPage({ nickname, standing, rankedCount: standings.length, trees }));
-  });
+  app.get<{ Querystring: { email: string } }>(
+    WEB_PAGE_PATHS.rankDetail,
+    // A refused address is answered with a page that says so, so the handler sees the refusal.
+    { preValidation: firstQueryValues, schema: { querystring: RANK_QUERY }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError) return sendPage(reply, messagePage('Rank', MESSAGES.pages.whichUser), 400);
+      const email = request.query.email.trim();
+      const standings = await loadStandings(db);
+      const standing = standings.find((s) => s.email === email);
+      const account = standing ? undefined : await findAccount(db, email);
+      if (!standing && (!account || account.deleted)) {
+        return sendPage(reply, messagePage('Rank', MESSAGES.pages.noSuchUser), 404);
+      }
+      const nickname = standing?.nickname ?? account!.nickname;
+      const trees = await treeinfo.registeredBy(db, email);
+      return sendPage(reply, rankDetailPage({ nickname, standing, rankedCount: standings.length, trees }));
+    },
+  );
 
-  app.get(WEB_PAGE_PATHS.qrcodeForm, async (request, reply) => {
-    const qr = parseQrRequest(request.query);
-    if (qr.kind === 'sheet') return sendPage(reply, await qrSheetPage(qr.treeIds, config.qrPrefix));
-    if (qr.kind === 'refused')
-      return sendPage(reply, qrFormPage(qr.values, config.qrPrefix, qr.message), 400);
-    return sendPage(reply, qrFormPage(qr.values, config.qrPrefix));
-  });
+  app.get<{ Querystring: Partial<QrFormValues> }>(
+    WEB_PAGE_PATHS.qrcodeForm,
+    { preValidation: firstQueryValues, schema: { querystring: QR_QUERY } },
+    async (request, reply) => {
+      const qr = parseQrRequest(request.query);
+      if (qr.kind === 'sheet') return sendPage(reply, await qrSheetPage(qr.treeIds, config.qrPrefix));
+      if (qr.kind === 'refused')
+        return sendPage(reply, qrFormPage(qr.values, config.qrPrefix, qr.message), 400);
+      return sendPage(reply, qrFormPage(qr.values, config.qrPrefix));
+    },
+  );
 }

@@ -1,4 +1,4 @@
-import { queryText } from './query.js';
+import { MESSAGES } from '../messages.js';
 
 /** The most codes one sheet holds; more makes a page too heavy for a phone to print. */
 export const MAX_CODES = 500;
@@ -6,23 +6,18 @@ export const MAX_CODES = 500;
 export const MAX_ID_LENGTH = 100;
 const MAX_PAD_WIDTH = 20;
 
+/** The form's fields. */
+export const QR_FORM_FIELDS = ['ids', 'prefix', 'from', 'to', 'width'] as const;
+
 /** The form's fields as typed, echoed back when the request is refused. */
-export interface QrFormValues {
-  ids: string;
-  prefix: string;
-  from: string;
-  to: string;
-  width: string;
-}
+export type QrFormValues = Record<(typeof QR_FORM_FIELDS)[number], string>;
 
 export type QrRequest =
   | { kind: 'form'; values: QrFormValues }
   | { kind: 'refused'; values: QrFormValues; message: string }
   | { kind: 'sheet'; treeIds: string[] };
 
-const FIELDS = ['ids', 'prefix', 'from', 'to', 'width'] as const;
-
-const tooMany = (count: number) => `At most ${MAX_CODES} QR codes fit on one sheet; this asks for ${count}.`;
+const tooMany = (count: number) => MESSAGES.pages.tooManyCodes(MAX_CODES, count);
 
 function wholeNumber(text: string): number | undefined {
   return /^\d{1,15}$/.test(text.trim()) ? Number(text.trim()) : undefined;
@@ -38,31 +33,29 @@ function treeIdsOf(values: QrFormValues): string[] | string {
   if (values.from.trim() !== '' || values.to.trim() !== '') {
     const from = wholeNumber(values.from);
     const to = wholeNumber(values.to);
-    if (from === undefined || to === undefined) return '"From" and "To" must both be whole numbers.';
-    if (from > to) return '"From" must not be greater than "To".';
+    if (from === undefined || to === undefined) return MESSAGES.pages.rangeNotWhole;
+    if (from > to) return MESSAGES.pages.rangeReversed;
     const width = values.width.trim() === '' ? 0 : wholeNumber(values.width);
     if (width === undefined || width > MAX_PAD_WIDTH) {
-      return `"Digits" must be a whole number from 0 to ${MAX_PAD_WIDTH}.`;
+      return MESSAGES.pages.padWidth(MAX_PAD_WIDTH);
     }
     const count = typed.length + (to - from + 1);
     if (count > MAX_CODES) return tooMany(count);
     for (let n = from; n <= to; n++) ranged.push(values.prefix + String(n).padStart(width, '0'));
   }
   const treeIds = [...typed, ...ranged];
-  if (treeIds.length === 0) return 'Type at least one tree ID, or a number range.';
+  if (treeIds.length === 0) return MESSAGES.pages.noTreeIds;
   if (treeIds.length > MAX_CODES) return tooMany(treeIds.length);
   const tooLong = treeIds.find((id) => id.length > MAX_ID_LENGTH);
-  if (tooLong !== undefined) return `A tree ID may have at most ${MAX_ID_LENGTH} characters.`;
+  if (tooLong !== undefined) return MESSAGES.pages.treeIdTooLong(MAX_ID_LENGTH);
   return treeIds;
 }
 
 /** Reads the QR form's query: no field at all shows the empty form. */
-export function parseQrRequest(query: unknown): QrRequest {
-  const typed = FIELDS.map((name) => [name, queryText(query, name)] as const);
-  const values = Object.fromEntries(
-    typed.map(([name, text]) => [name, text ?? '']),
-  ) as unknown as QrFormValues;
-  if (typed.every(([, text]) => text === undefined)) return { kind: 'form', values };
+export function parseQrRequest(query: Partial<QrFormValues>): QrRequest {
+  const values = {} as QrFormValues;
+  for (const name of QR_FORM_FIELDS) values[name] = query[name] ?? '';
+  if (QR_FORM_FIELDS.every((name) => query[name] === undefined)) return { kind: 'form', values };
   const result = treeIdsOf(values);
   return typeof result === 'string'
     ? { kind: 'refused', values, message: result }

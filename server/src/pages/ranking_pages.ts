@@ -1,6 +1,6 @@
+import type { RegisteredTree } from '../db/queries/treeinfo.js';
 import { html } from './html.js';
 import { dataTable, page } from './layout.js';
-import type { RegisteredTree } from './registered_trees.js';
 import type { Standing } from './standings.js';
 
 const RANKING_CSS = `

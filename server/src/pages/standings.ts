@@ -1,4 +1,6 @@
-import type { Db } from '../db/database.js';
+import * as ranking from '../db/queries/ranking.js';
+import * as userDetail from '../db/queries/user_detail.js';
+import type { Db } from '../db/schema.js';
 
 export const NO_NAME = '< No Name >';
 
@@ -16,36 +18,25 @@ export interface Account {
 }
 
 /** Points are stored as text; anything that is not a number counts as none. */
-function pointsOf(text: unknown): number {
-  const n = typeof text === 'string' && text.trim() !== '' ? Number(text) : NaN;
+function pointsOf(text: string | null): number {
+  const n = text !== null && text.trim() !== '' ? Number(text) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
-function accountOf(row: { nickName?: unknown; status?: unknown }): Account {
-  const name = typeof row.nickName === 'string' ? row.nickName.trim() : '';
+function accountOf(row: { nickName: string | null; status: string | null }): Account {
+  const name = row.nickName?.trim() ?? '';
   return { nickname: name === '' ? NO_NAME : name, deleted: row.status === '0' };
 }
 
 export async function findAccount(db: Db, email: string): Promise<Account | undefined> {
-  const row = await db
-    .selectFrom('userDetail')
-    .select(['nickName', 'status'])
-    .where('email', '=', email)
-    .executeTakeFirst();
+  const row = await userDetail.find(db, email);
   return row ? accountOf(row) : undefined;
 }
 
 /** Everybody with a ranking row whose account is not deleted, best first; equal points keep row order. */
 export async function loadStandings(db: Db): Promise<Standing[]> {
-  const rows = await db
-    .selectFrom('ranking')
-    .leftJoin('userDetail', 'userDetail.email', 'ranking.email')
-    .select(['ranking.email', 'ranking.points', 'userDetail.nickName', 'userDetail.status'])
-    .where('ranking.email', 'is not', null)
-    .orderBy('ranking.ID')
-    .execute();
-  const ranked = rows
-    .map((row) => ({ email: row.email as string, points: pointsOf(row.points), ...accountOf(row) }))
+  const ranked = (await ranking.rowsWithUsers(db))
+    .map((row) => ({ email: row.email, points: pointsOf(row.points), ...accountOf(row) }))
     .filter((entry) => !entry.deleted)
     .sort((a, b) => b.points - a.points);
   const standings: Standing[] = [];

@@ -8,12 +8,14 @@ import { SYNC_PATH, UPLOAD_PATH, type UploadReply } from '@verdalo/protocol';
 import type { Authenticator } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
-import type { Database } from '../db/database.js';
+import type { DatabaseHandle } from '../db/database.js';
+import * as photoUpload from '../db/queries/photo_upload.js';
 import { ApiError, badRequest } from '../errors.js';
+import { MESSAGES } from '../messages.js';
 import { photoType } from './photo_type.js';
 
 export interface PhotoDeps {
-  database: Database;
+  database: DatabaseHandle;
   clock: Clock;
   auth: Authenticator;
   config: Config;
@@ -24,7 +26,7 @@ export const PHOTOS_PATH = `${SYNC_PATH}/photos`;
 /** A sent file name is kept as data only; one that reads like a path or holds control characters is refused. */
 function checkedFileName(name: string): string {
   if (/[\u0000-\u001f\u007f/\\]/.test(name) || name.includes('..') || name.length > 255) {
-    throw badRequest('The photo file name may not hold slashes, "..", or control characters');
+    throw badRequest(MESSAGES.photos.fileName);
   }
   return name;
 }
@@ -58,8 +60,7 @@ export async function registerPhotoRoutes(
 
   app.post(UPLOAD_PATH, async (request): Promise<UploadReply> => {
     const caller = await auth.signedIn(request);
-    if (!request.isMultipart())
-      throw badRequest('Send the photo as multipart form data with the part "file"');
+    if (!request.isMultipart()) throw badRequest(MESSAGES.photos.notMultipart);
     let photo: { bytes: Buffer; originalName: string } | undefined;
     try {
       for await (const part of request.parts()) {
@@ -71,30 +72,27 @@ export async function registerPhotoRoutes(
       }
     } catch (error) {
       if ((error as { statusCode?: number }).statusCode === 413) {
-        throw new ApiError(413, `The photo is larger than ${limitMb} MB`);
+        throw new ApiError(413, MESSAGES.photos.tooLarge(limitMb));
       }
       throw error;
     }
-    if (!photo) throw badRequest('The part "file" with the photo is missing');
-    if (photo.bytes.length === 0) throw badRequest('The photo is empty');
+    if (!photo) throw badRequest(MESSAGES.photos.missing);
+    if (photo.bytes.length === 0) throw badRequest(MESSAGES.photos.empty);
     const type = photoType(photo.bytes);
-    if (!type) throw new ApiError(415, 'Only JPEG, PNG or WebP photos are accepted');
+    if (!type) throw new ApiError(415, MESSAGES.photos.notAPhoto);
 
     const name = `${randomUUID()}.${type.extension}`;
     const temporary = path.join(folder, `.${name}.part`);
     await fs.promises.writeFile(temporary, photo.bytes, { flag: 'wx' });
     await fs.promises.rename(temporary, path.join(folder, name));
-    await database.db
-      .insertInto('photo_upload')
-      .values({
-        name,
-        originalName: photo.originalName,
-        contentType: type.contentType,
-        size: photo.bytes.length,
-        user: caller.email,
-        createdAt: clock(),
-      })
-      .execute();
+    await photoUpload.record(database.db, {
+      name,
+      originalName: photo.originalName,
+      contentType: type.contentType,
+      size: photo.bytes.length,
+      user: caller.email,
+      createdAt: clock(),
+    });
     return { links: `${publicOrigin(config, request)}${PHOTOS_PATH}/${name}` };
   });
 }

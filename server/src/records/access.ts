@@ -1,11 +1,23 @@
-import { SITE_STATUSES, TABLES, TREE_UPDATABILITIES, type TableSchema } from '@verdalo/protocol';
+import {
+  ANYONE_MAY_UPDATE,
+  SITE_STATUSES,
+  TABLES,
+  TREE_UPDATABILITIES,
+  type TableSchema,
+} from '@verdalo/protocol';
 import type { AdminSignIn } from '../auth/admin_sign_in.js';
 import { sameEmail, type Caller, type SignedIn } from '../auth/caller.js';
-import { ApiError, badRequest, notFound } from '../errors.js';
-import type { ColumnValues } from './body.js';
+import type { ColumnValues } from '../db/queries/any_table.js';
+import * as login from '../db/queries/login.js';
+import * as snName from '../db/queries/sn_name.js';
+import * as treeinfo from '../db/queries/treeinfo.js';
+import * as treeplot from '../db/queries/treeplot.js';
+import * as userDetail from '../db/queries/user_detail.js';
+import type { Db } from '../db/schema.js';
+import { ApiError, badRequest, conflict, notFound } from '../errors.js';
+import { MESSAGES } from '../messages.js';
 import { visibleColumns } from './columns.js';
 import { rowById, type Filter, type ListQuery } from './list_query.js';
-import type { TreeFacts } from './tree_facts.js';
 
 /** How a listing is answered once the rules have looked at it. */
 export interface ListPlan {
@@ -40,14 +52,14 @@ function isOneOf(allowed: readonly string[], value: string | null): boolean {
 
 function text(values: ColumnValues, column: string): string {
   const value = values[column];
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest(`${column} is required`);
+  if (typeof value !== 'string' || value.trim() === '') throw badRequest(MESSAGES.access.required(column));
   return value;
 }
 
 /** Who may read and write what through the records interface. */
 export class RecordsAccess {
   constructor(
-    private readonly facts: TreeFacts,
+    private readonly db: Db,
     private readonly adminSignIn: AdminSignIn,
   ) {}
 
@@ -61,7 +73,7 @@ export class RecordsAccess {
     switch (schema.name) {
       case 'userDetail': {
         const byEmail = equalityFilter(query, 'email');
-        if (!byEmail) throw refuse(caller, 'User details are listed by e-mail');
+        if (!byEmail) throw refuse(caller, MESSAGES.access.userDetailsByEmail);
         const own = caller.kind === 'user' && sameEmail(byEmail.value, caller.email);
         return { query, columns: own ? columns : only(columns, PUBLIC_USER_COLUMNS) };
       }
@@ -70,10 +82,10 @@ export class RecordsAccess {
         if (caller.kind === 'user' && byEmail && sameEmail(byEmail.value, caller.email)) {
           return { query, columns: only(columns, ORGANIZER_COLUMNS) };
         }
-        throw refuse(caller, 'Only the organizer may list the own sites');
+        throw refuse(caller, MESSAGES.access.ownSitesOnly);
       }
       default:
-        throw refuse(caller, `Table ${schema.name} is not open for reading`);
+        throw refuse(caller, MESSAGES.access.notOpenForReading(schema.name));
     }
   }
 
@@ -87,7 +99,7 @@ export class RecordsAccess {
     const username = equalityFilter(query, 'username');
     const digest = equalityFilter(query, PASSWORD_COLUMN);
     if (!username || !digest || query.filters.length !== 2) {
-      throw new ApiError(403, 'The password column can only be matched together with a user name');
+      throw new ApiError(403, MESSAGES.access.passwordWithUsername);
     }
     const match = await this.adminSignIn.check(username.value, digest.value, address);
     if (!match) return { query, columns, noRows: true };
@@ -106,47 +118,46 @@ export class RecordsAccess {
       case 'treemaintenance': {
         const treeId = text(values, 'NoPkk');
         if (!sameEmail(values.User, caller.email))
-          throw refuse(caller, 'Maintenance is recorded under the own e-mail');
-        await this.mayUpdateTree(caller, treeId, await this.facts.planter(treeId));
+          throw refuse(caller, MESSAGES.access.maintenanceUnderOwnEmail);
+        await this.mayUpdateTree(caller, treeId, await treeinfo.planter(this.db, treeId));
         return undefined;
       }
       case 'photourl': {
-        const planter = await this.facts.planter(text(values, 'NoPkk'));
+        const planter = await treeinfo.planter(this.db, text(values, 'NoPkk'));
         if (!sameEmail(values.User, caller.email) && !sameEmail(values.User, planter)) {
-          throw refuse(caller, "A photo is recorded under the own or the planter's e-mail");
+          throw refuse(caller, MESSAGES.access.photoUnderOwnOrPlanter);
         }
         return undefined;
       }
       case 'userDetail':
         if (!sameEmail(text(values, 'email'), caller.email))
-          throw refuse(caller, 'User details are created for the own e-mail');
-        if (await this.facts.hasUserDetail(caller.email))
-          throw new ApiError(409, 'User details for this e-mail exist already');
+          throw refuse(caller, MESSAGES.access.userDetailsForOwnEmail);
+        if (await userDetail.exists(this.db, caller.email)) throw conflict(MESSAGES.access.userDetailsExist);
         return undefined;
       case 'sn_name':
-        return this.facts.speciesId(text(values, 'sn_name'));
+        return snName.idOf(this.db, text(values, 'sn_name'));
       default:
-        throw refuse(caller, `Rows of ${schema.name} are not created here`);
+        throw refuse(caller, MESSAGES.access.notCreatedHere(schema.name));
     }
   }
 
   private async createTreeRow(caller: SignedIn, values: ColumnValues): Promise<undefined> {
     const treeId = text(values, 'NoPkk');
-    const planter = await this.facts.planter(treeId);
+    const planter = await treeinfo.planter(this.db, treeId);
     switch (values.regStatus) {
-      case 'RegisterTree':
+      case treeinfo.REG_STATUS.register:
         if (!sameEmail(values.User, caller.email))
-          throw refuse(caller, 'A tree is registered under the own e-mail');
-        if (planter !== undefined) throw new ApiError(409, `Tree ${treeId} is already registered`);
+          throw refuse(caller, MESSAGES.access.registerUnderOwnEmail);
+        if (planter !== undefined) throw conflict(MESSAGES.access.alreadyRegistered(treeId));
         return undefined;
-      case 'UpdateTree':
+      case treeinfo.REG_STATUS.update:
         if (!sameEmail(values.editedBy, caller.email))
-          throw refuse(caller, 'An update is made under the own e-mail');
+          throw refuse(caller, MESSAGES.access.updateUnderOwnEmail);
         await this.mayUpdateTree(caller, treeId, planter);
         values.User = planter ?? null;
         return undefined;
       default:
-        throw badRequest('regStatus must be RegisterTree or UpdateTree');
+        throw badRequest(MESSAGES.access.regStatus);
     }
   }
 
@@ -156,52 +167,56 @@ export class RecordsAccess {
     treeId: string,
     planter: string | null | undefined,
   ): Promise<void> {
-    if (planter === undefined) throw notFound(`Tree ${treeId} is not registered`);
+    if (planter === undefined) throw notFound(MESSAGES.access.notRegistered(treeId));
     if (sameEmail(planter, caller.email)) return;
-    if (!(await this.facts.anyoneMayUpdate(await this.facts.currentSite(treeId)))) {
-      throw refuse(caller, `Only the planter may update tree ${treeId}`);
+    if (!(await this.anyoneMayUpdate(await treeinfo.currentSite(this.db, treeId)))) {
+      throw refuse(caller, MESSAGES.access.planterOnly(treeId));
     }
+  }
+
+  /** Whether anyone, not only the planter, may update the trees of a site. */
+  private async anyoneMayUpdate(siteCode: string | null): Promise<boolean> {
+    if (siteCode === null) return false;
+    const updatability = await treeplot.updatability(this.db, siteCode);
+    return String(updatability ?? '').trim() === ANYONE_MAY_UPDATE;
   }
 
   async change(caller: SignedIn, schema: TableSchema, id: number, values: ColumnValues): Promise<void> {
     const columns = Object.keys(values);
     switch (schema.name) {
       case 'userDetail': {
-        const email = await this.facts.emailOfUserDetail(id);
-        if (email === undefined) throw notFound(`Row ${id} of userDetail not found`);
-        if (!sameEmail(email, caller.email)) throw refuse(caller, 'Only the own user details can be changed');
+        const email = await userDetail.emailOf(this.db, id);
+        if (email === undefined) throw notFound(MESSAGES.records.rowNotFound(schema.name, id));
+        if (!sameEmail(email, caller.email)) throw refuse(caller, MESSAGES.access.ownUserDetailsOnly);
         const other = columns.find((c) => !OWN_USER_CHANGES.has(c));
-        if (other) throw refuse(caller, `${other} cannot be changed here`);
+        if (other) throw refuse(caller, MESSAGES.access.columnNotChangedHere(other));
         return;
       }
       case 'treeplot': {
-        const site = await this.facts.siteOfPlot(id);
-        if (site === undefined) throw notFound(`Row ${id} of treeplot not found`);
+        const site = await treeplot.codeOf(this.db, id);
+        if (site === undefined) throw notFound(MESSAGES.records.rowNotFound(schema.name, id));
         for (const column of columns) {
           if (column === 'status') {
-            if (caller.kind !== 'admin')
-              throw refuse(caller, 'Only the super administrator sets a site status');
-            if (!isOneOf(SITE_STATUSES, values.status)) {
-              throw badRequest('status must be "Active" or "Not Active"');
-            }
+            if (caller.kind !== 'admin') throw refuse(caller, MESSAGES.access.siteStatusBySuperAdmin);
+            if (!isOneOf(SITE_STATUSES, values.status)) throw badRequest(MESSAGES.access.siteStatus);
           } else if (column === 'treeUpdatability') {
             if (
               caller.kind !== 'admin' &&
-              !(site !== null && (await this.facts.organizes(caller.email, site)))
+              !(site !== null && (await login.organizes(this.db, caller.email, site)))
             ) {
-              throw refuse(caller, 'Only an organizer of the site sets its tree updatability');
+              throw refuse(caller, MESSAGES.access.updatabilityByOrganizer);
             }
             if (!isOneOf(TREE_UPDATABILITIES, values.treeUpdatability)) {
-              throw badRequest('treeUpdatability must be 1 or 2');
+              throw badRequest(MESSAGES.access.updatability);
             }
           } else {
-            throw refuse(caller, `${column} cannot be changed here`);
+            throw refuse(caller, MESSAGES.access.columnNotChangedHere(column));
           }
         }
         return;
       }
       default:
-        throw refuse(caller, `Rows of ${schema.name} are not changed here`);
+        throw refuse(caller, MESSAGES.access.notChangedHere(schema.name));
     }
   }
 }

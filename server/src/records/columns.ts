@@ -1,10 +1,14 @@
 import type { TableSchema } from '@verdalo/protocol';
 import { badRequest } from '../errors.js';
+import { MESSAGES } from '../messages.js';
+
+const unknownColumn = (schema: TableSchema, name: string) =>
+  badRequest(MESSAGES.records.unknownColumn(name, schema.name));
 
 /** The stored column a name from a request refers to; some columns have a second spelling. */
 export function resolveColumn(schema: TableSchema, name: string): string {
   const column = Object.hasOwn(schema.aliases, name) ? schema.aliases[name] : name;
-  if (!schema.columns.includes(column)) throw badRequest(`Unknown column "${name}" in table ${schema.name}`);
+  if (!schema.columns.includes(column)) throw unknownColumn(schema, name);
   return column;
 }
 
@@ -15,7 +19,6 @@ export function visibleColumns(schema: TableSchema): string[] {
 
 export function resolveVisibleColumn(schema: TableSchema, name: string): string {
   const column = resolveColumn(schema, name);
-  if (schema.secretColumns.includes(column))
-    throw badRequest(`Unknown column "${name}" in table ${schema.name}`);
+  if (schema.secretColumns.includes(column)) throw unknownColumn(schema, name);
   return column;
 }

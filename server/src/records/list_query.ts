@@ -1,5 +1,6 @@
 import type { TableSchema } from '@verdalo/protocol';
 import { badRequest } from '../errors.js';
+import { MESSAGES } from '../messages.js';
 import { resolveColumn, resolveVisibleColumn } from './columns.js';
 
 export const OPERATORS = ['eq', 'cs', 'sw', 'ew', 'lt', 'le', 'ge', 'gt', 'bt', 'in', 'is'] as const;
@@ -41,7 +42,7 @@ function parseOperator(text: string): { operator: Operator; negated: boolean } {
   if (isOperator(text)) return { operator: text, negated: false };
   const rest = text.slice(1);
   if (text.startsWith('n') && isOperator(rest)) return { operator: rest, negated: true };
-  throw badRequest(`Unknown filter operator "${text}"`);
+  throw badRequest(MESSAGES.records.unknownOperator(text));
 }
 
 /** Splits a raw query string into decoded name-value pairs, keeping repeats and their order. */
@@ -50,7 +51,7 @@ export function queryPairs(rawQuery: string): Array<[string, string]> {
     try {
       return decodeURIComponent(part.replace(/\+/g, ' '));
     } catch {
-      throw badRequest('Malformed percent-encoding in the query');
+      throw badRequest(MESSAGES.records.malformedEncoding);
     }
   };
   return rawQuery
@@ -65,25 +66,25 @@ export function queryPairs(rawQuery: string): Array<[string, string]> {
 function parseFilter(schema: TableSchema, text: string): Filter {
   const first = text.indexOf(',');
   const second = first < 0 ? -1 : text.indexOf(',', first + 1);
-  if (first < 0) throw badRequest(`Malformed filter "${text}": expected column,operator,value`);
+  const malformed = () => badRequest(MESSAGES.records.malformedFilter(text));
+  if (first < 0) throw malformed();
   const column = resolveColumn(schema, text.slice(0, first));
   const operatorText = second < 0 ? text.slice(first + 1) : text.slice(first + 1, second);
   const { operator, negated } = parseOperator(operatorText);
-  if (second < 0 && operator !== 'is')
-    throw badRequest(`Malformed filter "${text}": expected column,operator,value`);
+  if (second < 0 && operator !== 'is') throw malformed();
   return { column, operator, negated, value: second < 0 ? '' : text.slice(second + 1) };
 }
 
 function parseOrder(schema: TableSchema, text: string): Order {
   const [name, direction = 'asc', ...rest] = text.split(',');
   if (rest.length > 0 || (direction !== 'asc' && direction !== 'desc')) {
-    throw badRequest(`Malformed order "${text}": expected column or column,desc`);
+    throw badRequest(MESSAGES.records.malformedOrder(text));
   }
   return { column: resolveVisibleColumn(schema, name), descending: direction === 'desc' };
 }
 
 function parseSize(text: string): number {
-  if (!/^\d{1,9}$/.test(text)) throw badRequest(`Size must be a whole number, got "${text}"`);
+  if (!/^\d{1,9}$/.test(text)) throw badRequest(MESSAGES.records.sizeNotWhole(text));
   return Number(text);
 }
 
@@ -98,7 +99,7 @@ export function parseListQuery(schema: TableSchema, rawQuery: string): ListQuery
         query.order.push(parseOrder(schema, value));
         break;
       case 'size':
-        if (query.size !== undefined) throw badRequest('Size is given twice');
+        if (query.size !== undefined) throw badRequest(MESSAGES.records.sizeTwice);
         query.size = parseSize(value);
         break;
       case 'include':
@@ -108,7 +109,7 @@ export function parseListQuery(schema: TableSchema, rawQuery: string): ListQuery
         ];
         break;
       default:
-        throw badRequest(`Unknown query parameter "${name}"`);
+        throw badRequest(MESSAGES.records.unknownParameter(name));
     }
   }
   return query;

@@ -2,16 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findTable, RECORDS_PATH, type TableSchema } from '@verdalo/protocol';
 import type { Authenticator } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
-import { isUniqueViolation, type Database } from '../db/database.js';
-import { ApiError, badRequest, notFound } from '../errors.js';
+import { isUniqueViolation, type DatabaseHandle } from '../db/database.js';
+import { insertRow, updateRow } from '../db/queries/any_table.js';
+import { badRequest, conflict, notFound } from '../errors.js';
+import { MESSAGES } from '../messages.js';
 import type { RecordsAccess } from './access.js';
-import { columnValues, type ColumnValues } from './body.js';
+import { columnValues } from './body.js';
 import { parseListQuery, rowById, type ListQuery } from './list_query.js';
 import { firstRow, listReply } from './rows.js';
 import { selectRows } from './select.js';
 
 export interface RecordsDeps {
-  database: Database;
+  database: DatabaseHandle;
   clock: Clock;
   auth: Authenticator;
   access: RecordsAccess;
@@ -20,24 +22,19 @@ export interface RecordsDeps {
 function tableOf(request: FastifyRequest): TableSchema {
   const { table } = request.params as { table: string };
   const schema = findTable(table);
-  if (!schema) throw notFound(`Table "${table}" not found`);
+  if (!schema) throw notFound(MESSAGES.records.tableNotFound(table));
   return schema;
 }
 
 function rowId(request: FastifyRequest): number {
   const { id } = request.params as { id: string };
-  if (!/^\d{1,15}$/.test(id)) throw badRequest(`Row identifier must be a whole number, got "${id}"`);
+  if (!/^\d{1,15}$/.test(id)) throw badRequest(MESSAGES.records.rowIdNotWhole(id));
   return Number(id);
 }
 
 function rawQuery(request: FastifyRequest): string {
   const mark = request.url.indexOf('?');
   return mark < 0 ? '' : request.url.slice(mark + 1);
-}
-
-function nonEmpty(values: ColumnValues): ColumnValues {
-  if (Object.keys(values).length === 0) throw badRequest('Request body names no column');
-  return values;
 }
 
 /** The REST records interface: list, read, create and change rows of the service's tables. */
@@ -65,26 +62,22 @@ export function registerRecordsRoutes(
     const schema = tableOf(request);
     const id = rowId(request);
     const row = await firstRow((await planned(request, schema, rowById(schema, id))).rows);
-    if (!row) throw notFound(`Row ${id} of ${schema.name} not found`);
+    if (!row) throw notFound(MESSAGES.records.rowNotFound(schema.name, id));
     return reply.type('application/json').send(row);
   });
 
   app.post(`${RECORDS_PATH}/:table`, async (request, reply) => {
     const schema = tableOf(request);
     const caller = await auth.signedIn(request);
-    const values = nonEmpty(columnValues(schema, request.body));
+    const values = columnValues(schema, request.body);
     const existing = await access.create(caller, schema, values);
     if (existing !== undefined) return reply.type('application/json').send(JSON.stringify(existing));
     if (schema.serverTimeColumn) values[schema.serverTimeColumn] = clock();
     try {
-      const created = await db
-        .insertInto(schema.name)
-        .values(values)
-        .returning(schema.id)
-        .executeTakeFirstOrThrow();
-      return reply.type('application/json').send(JSON.stringify(Number(created[schema.id])));
+      const id = await insertRow(db, schema, values);
+      return reply.type('application/json').send(JSON.stringify(id));
     } catch (error) {
-      if (isUniqueViolation(error)) throw new ApiError(409, 'This record exists already');
+      if (isUniqueViolation(error)) throw conflict(MESSAGES.records.exists);
       throw error;
     }
   });
@@ -93,11 +86,10 @@ export function registerRecordsRoutes(
     const schema = tableOf(request);
     const caller = await auth.signedIn(request);
     const id = rowId(request);
-    const values = nonEmpty(columnValues(schema, request.body));
+    const values = columnValues(schema, request.body);
     await access.change(caller, schema, id, values);
-    const result = await db.updateTable(schema.name).set(values).where(schema.id, '=', id).executeTakeFirst();
-    const changed = Number(result.numUpdatedRows);
-    if (changed === 0) throw notFound(`Row ${id} of ${schema.name} not found`);
+    const changed = await updateRow(db, schema, id, values);
+    if (changed === 0) throw notFound(MESSAGES.records.rowNotFound(schema.name, id));
     return reply.type('application/json').send(JSON.stringify(changed));
   });
 }

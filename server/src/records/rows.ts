@@ -2,14 +2,18 @@ import { Readable } from 'node:stream';
 
 const CHUNK = 64 * 1024;
 
+/** A listing row: the reply object, as JSON text made by the database. */
+export interface RowJson {
+  row: string;
+}
+
+type Rows = AsyncIterable<RowJson> | Iterable<RowJson>;
+
 /**
  * `{"records": [...]}`. A reply that fits in one chunk is sent whole; a larger one is written as
  * the rows arrive, so memory does not grow with the row count.
  */
-export async function listReply(
-  rows: AsyncIterable<Record<string, unknown>> | Iterable<Record<string, unknown>>,
-  extra: Record<string, string> = {},
-): Promise<string | Readable> {
+export async function listReply(rows: Rows, extra: Record<string, string> = {}): Promise<string | Readable> {
   const iterator = Symbol.asyncIterator in rows ? rows[Symbol.asyncIterator]() : rows[Symbol.iterator]();
   // Keys beside "records", such as an administrator's token.
   const end =
@@ -24,7 +28,7 @@ export async function listReply(
     while (buffer.length < CHUNK) {
       const next = await iterator.next();
       if (next.done) return false;
-      buffer += (first ? '' : ',') + (next.value.row as string);
+      buffer += (first ? '' : ',') + next.value.row;
       first = false;
     }
     return true;
@@ -46,9 +50,7 @@ export async function listReply(
 }
 
 /** The first row of a listing as JSON text, or undefined when there is none. */
-export async function firstRow(
-  rows: AsyncIterable<Record<string, unknown>> | Iterable<Record<string, unknown>>,
-): Promise<string | undefined> {
-  for await (const { row } of rows) return row as string;
+export async function firstRow(rows: Rows): Promise<string | undefined> {
+  for await (const { row } of rows) return row;
   return undefined;
 }

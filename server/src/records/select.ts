@@ -1,7 +1,9 @@
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import { columnKind, type TableSchema } from '@verdalo/protocol';
-import type { Database } from '../db/database.js';
+import type { DatabaseHandle, DialectName } from '../db/database.js';
+import { anyTable } from '../db/queries/any_table.js';
 import { badRequest } from '../errors.js';
+import { MESSAGES } from '../messages.js';
 import type { Filter, ListQuery } from './list_query.js';
 
 // Text that PostgreSQL can cast to double precision without raising.
@@ -11,7 +13,7 @@ const rowJsonCache = new Map<string, string>();
 
 /** SQL pieces that differ between the two databases; everything else is one code path. */
 class Dialect {
-  constructor(private readonly name: Database['dialect']) {}
+  constructor(private readonly name: DialectName) {}
 
   contains(column: RawBuilder<unknown>, value: string): RawBuilder<SqlBool> {
     return this.name === 'postgres'
@@ -85,9 +87,7 @@ const RANGE_OPERATORS = { lt: '<', le: '<=', ge: '>=', gt: '>' } as const;
 function asNumber(filter: Filter, text: string, whole: boolean): number {
   const n = Number(text);
   if (text.trim() === '' || !Number.isFinite(n) || (whole && !Number.isInteger(n))) {
-    throw badRequest(
-      `Filter on ${filter.column} needs a ${whole ? 'whole number' : 'number'}, got "${text}"`,
-    );
+    throw badRequest(MESSAGES.records.filterNeedsNumber(filter.column, whole, text));
   }
   return n;
 }
@@ -124,7 +124,7 @@ function filterExpression(schema: TableSchema, dialect: Dialect, filter: Filter)
       break;
     case 'bt': {
       const range = parts();
-      if (range.length !== 2) throw badRequest(`Filter bt on ${filter.column} needs two values: low,high`);
+      if (range.length !== 2) throw badRequest(MESSAGES.records.betweenNeedsTwo(filter.column));
       const [low, high] = range;
       condition = sql<SqlBool>`(${compare('>=', low)} AND ${compare('<=', high)})`;
       break;
@@ -147,9 +147,14 @@ function filterExpression(schema: TableSchema, dialect: Dialect, filter: Filter)
  * The listing query, one reply row as JSON text per result row. Only schema names become SQL
  * text; every value from the request is a bound parameter.
  */
-export function selectRows(database: Database, schema: TableSchema, query: ListQuery, columns: string[]) {
+export function selectRows(
+  database: DatabaseHandle,
+  schema: TableSchema,
+  query: ListQuery,
+  columns: string[],
+) {
   const dialect = new Dialect(database.dialect);
-  let builder = database.db.selectFrom(schema.name).select(dialect.rowJson(schema, columns).as('row'));
+  let builder = anyTable(database.db, schema).select().select(dialect.rowJson(schema, columns).as('row'));
   for (const filter of query.filters) builder = builder.where(filterExpression(schema, dialect, filter));
   for (const { column, descending } of query.order) {
     // Nulls sort as the smallest value on both databases.

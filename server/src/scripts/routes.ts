@@ -1,33 +1,29 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { SCRIPT_PATHS, type CheckOrganizerReply } from '@verdalo/protocol';
 import { sameEmail, type Authenticator } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
-import type { Database } from '../db/database.js';
-import { countRows, emailIs } from '../db/queries.js';
-import { ApiError, badRequest, notFound } from '../errors.js';
-import type { TreeFacts } from '../records/tree_facts.js';
+import type { DatabaseHandle } from '../db/database.js';
+import * as campaignParticipant from '../db/queries/campaign_participant.js';
+import * as login from '../db/queries/login.js';
+import * as treeinfo from '../db/queries/treeinfo.js';
+import * as userDetail from '../db/queries/user_detail.js';
+import { ApiError, notFound } from '../errors.js';
+import { MESSAGES } from '../messages.js';
+import { requiredTexts } from '../parameters.js';
 import { recalculatePoints } from './points.js';
 
 export interface ScriptDeps {
-  database: Database;
+  database: DatabaseHandle;
   clock: Clock;
   auth: Authenticator;
-  facts: TreeFacts;
 }
 
-function required(source: unknown, name: string): string {
-  const value = (source as Record<string, unknown> | undefined)?.[name];
-  if (typeof value !== 'string' || value.trim() === '')
-    throw badRequest(`The parameter "${name}" is required`);
-  return value.trim();
-}
+type ByEmail = { email: string };
 
 /** The service's scripts: registration and campaign checks, points recalculation, organizer check. */
-export function registerScriptRoutes(
-  app: FastifyInstance,
-  { database, clock, auth, facts }: ScriptDeps,
-): void {
+export function registerScriptRoutes(app: FastifyInstance, { database, clock, auth }: ScriptDeps): void {
   const { db } = database;
+  const asText = 'text/plain; charset=utf-8';
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -37,45 +33,46 @@ export function registerScriptRoutes(
     },
   );
 
-  app.get(SCRIPT_PATHS.semakTreeRegister, async (request: FastifyRequest, reply) => {
-    const email = required(request.query, 'email');
-    const treeId = required(request.query, 'nopkk');
-    const n = await countRows(
-      db
-        .selectFrom('treeinfo')
-        .where('NoPkk', '=', treeId)
-        .where('regStatus', '=', 'RegisterTree')
-        .where(emailIs('User', email)),
-    );
-    return reply.type('text/plain; charset=utf-8').send(String(n));
-  });
+  app.get<{ Querystring: ByEmail & { nopkk: string } }>(
+    SCRIPT_PATHS.semakTreeRegister,
+    requiredTexts('querystring', ['email', 'nopkk']),
+    async (request, reply) => {
+      const { email, nopkk } = request.query;
+      const n = await treeinfo.countRegistrations(db, nopkk.trim(), email.trim());
+      return reply.type(asText).send(String(n));
+    },
+  );
 
-  app.get(SCRIPT_PATHS.semakTreeKl2021, async (request, reply) => {
-    const email = required(request.query, 'email');
-    const n = await countRows(db.selectFrom('campaign_participant').where(emailIs('email', email)));
-    return reply.type('text/plain; charset=utf-8').send(String(n));
-  });
+  app.get<{ Querystring: ByEmail }>(
+    SCRIPT_PATHS.semakTreeKl2021,
+    requiredTexts('querystring', ['email']),
+    async (request, reply) => {
+      const n = await campaignParticipant.countFor(db, request.query.email.trim());
+      return reply.type(asText).send(String(n));
+    },
+  );
 
-  app.get(SCRIPT_PATHS.calcByEmail, async (request) => {
-    const email = required(request.query, 'email');
-    if (!(await facts.hasUserDetail(email))) throw notFound(`No user with the e-mail ${email}`);
-    return { email, points: await recalculatePoints(db, clock, email) };
-  });
+  app.get<{ Querystring: ByEmail }>(
+    SCRIPT_PATHS.calcByEmail,
+    requiredTexts('querystring', ['email']),
+    async (request) => {
+      const email = request.query.email.trim();
+      if (!(await userDetail.exists(db, email))) throw notFound(MESSAGES.scripts.noUser(email));
+      return { email, points: await recalculatePoints(db, clock, email) };
+    },
+  );
 
-  app.post(SCRIPT_PATHS.checkOrganizer, async (request): Promise<CheckOrganizerReply> => {
-    const caller = await auth.signedIn(request);
-    const email = required(request.body, 'email');
-    if (caller.kind !== 'admin' && !sameEmail(caller.email, email)) {
-      throw new ApiError(403, 'Only the own e-mail can be checked');
-    }
-    const rows = await db
-      .selectFrom('login')
-      .select('Site')
-      .where(emailIs('email', email))
-      .where('Site', 'is not', null)
-      .where('Site', '!=', '')
-      .orderBy('id')
-      .execute();
-    return { organizer: rows.length > 0, site: rows.length > 0 ? String(rows[0].Site) : '' };
-  });
+  app.post<{ Body: ByEmail }>(
+    SCRIPT_PATHS.checkOrganizer,
+    { ...requiredTexts('body', ['email']), preValidation: auth.requireSignIn },
+    async (request): Promise<CheckOrganizerReply> => {
+      const caller = await auth.signedIn(request);
+      const email = request.body.email.trim();
+      if (caller.kind !== 'admin' && !sameEmail(caller.email, email)) {
+        throw new ApiError(403, MESSAGES.scripts.ownEmailOnly);
+      }
+      const [site] = await login.sitesOf(db, email);
+      return { organizer: site !== undefined, site: site ?? '' };
+    },
+  );
 }

@@ -4,10 +4,12 @@ import path from 'node:path';
 import { createHash, randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { inject } from 'vitest';
 import { TABLES } from '@verdalo/protocol';
 import { loadConfig, type Config } from '../config.js';
-import type { Database } from '../db/database.js';
+import type { DatabaseHandle } from '../db/database.js';
+import { anyTable } from '../db/queries/any_table.js';
 import { openService } from '../service.js';
 
 export type DatabaseTarget = 'sqlite' | 'postgres';
@@ -20,9 +22,16 @@ export const DATABASE_TARGETS: DatabaseTarget[] = process.env.TEST_DATABASE_URL
 export const SUPER_ADMIN_EMAIL = 'chief@verdalo.test';
 export const SUPER_ADMIN_PASSWORD = 'Chief-Password-1';
 
+/**
+ * The service's database as tests reach it. Tests seed and read tables named in their case
+ * tables, so this query builder takes any table and column name.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type TestDatabase = Omit<DatabaseHandle, 'db'> & { db: Kysely<any> };
+
 export interface TestService {
   app: FastifyInstance;
-  database: Database;
+  database: TestDatabase;
   config: Config;
   baseUrl: string;
   emulatorHost: string;
@@ -81,14 +90,12 @@ export async function startTestService(
     emulatorHost,
     baseUrl: `http://127.0.0.1:${address.port}`,
     async snapshot() {
-      const tables = [
-        ...Object.values(TABLES).map((t) => ({ name: t.name, id: t.id })),
-        { name: 'photo_upload', id: 'name' },
-      ];
+      const { db } = service.database;
       const parts: unknown[] = [];
-      for (const { name, id } of tables) {
-        parts.push(await service.database.db.selectFrom(name).selectAll().orderBy(id).execute());
+      for (const schema of Object.values(TABLES)) {
+        parts.push(await anyTable(db, schema).select().selectAll().orderBy(schema.id).execute());
       }
+      parts.push(await db.selectFrom('photo_upload').selectAll().orderBy('name').execute());
       return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
     },
     async stop() {

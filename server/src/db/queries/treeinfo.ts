@@ -1,0 +1,93 @@
+import type { Db } from '../schema.js';
+import { countRows, emailIs } from '../sql_helpers.js';
+
+/** What a tree row records: the tree's registration, or an update of it. */
+export const REG_STATUS = { register: 'RegisterTree', update: 'UpdateTree' } as const;
+
+const registrations = (db: Db) => db.selectFrom('treeinfo').where('regStatus', '=', REG_STATUS.register);
+
+/** The e-mail in the tree's registration row, or undefined when the tree was never registered. */
+export async function planter(db: Db, treeId: string): Promise<string | null | undefined> {
+  const row = await registrations(db)
+    .select('User')
+    .where('NoPkk', '=', treeId)
+    .orderBy('tid')
+    .executeTakeFirst();
+  return row ? row.User : undefined;
+}
+
+/** The site of the tree's current state (its last row). */
+export async function currentSite(db: Db, treeId: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('treeinfo')
+    .select('Site')
+    .where('NoPkk', '=', treeId)
+    .orderBy('tid', 'desc')
+    .executeTakeFirst();
+  return row?.Site ?? null;
+}
+
+/** Registration rows of the tree under the e-mail (1 once registered there, else 0). */
+export function countRegistrations(db: Db, treeId: string, email: string): Promise<number> {
+  return countRows(
+    registrations(db)
+      .where('NoPkk', '=', treeId)
+      .where((eb) => emailIs(eb.ref('User'), email)),
+  );
+}
+
+/** Trees registered under the e-mail. */
+export function countPlanted(db: Db, email: string): Promise<number> {
+  return countRows(registrations(db).where((eb) => emailIs(eb.ref('User'), email)));
+}
+
+/** Updates made under the e-mail, of anyone's trees. */
+export function countUpdates(db: Db, email: string): Promise<number> {
+  return countRows(
+    db
+      .selectFrom('treeinfo')
+      .where('regStatus', '=', REG_STATUS.update)
+      .where((eb) => emailIs(eb.ref('editedBy'), email)),
+  );
+}
+
+export interface RegisteredTree {
+  treeId: string;
+  species: string | null;
+  scientificName: string | null;
+  nickname: string | null;
+}
+
+/**
+ * The trees an e-mail registered, in the order it registered them, each with its current
+ * state: the tree's last row, whoever wrote it.
+ */
+export async function registeredBy(db: Db, email: string): Promise<RegisteredTree[]> {
+  const own = registrations(db).where('User', '=', email).where('NoPkk', 'is not', null);
+  const registered = await own
+    .select((eb) => ['NoPkk', eb.fn.min('tid').as('first')])
+    .$narrowType<{ NoPkk: string }>()
+    .groupBy('NoPkk')
+    .orderBy('first')
+    .execute();
+  const latest = db
+    .selectFrom('treeinfo')
+    .select((eb) => eb.fn.max('tid').as('tid'))
+    .where('NoPkk', 'in', own.select('NoPkk'))
+    .groupBy('NoPkk');
+  const current = await db
+    .selectFrom('treeinfo')
+    .select(['NoPkk', 'NmPkk', 'NmPkkSaintifik', 'NmNickname'])
+    .where('tid', 'in', latest)
+    .execute();
+  const byId = new Map(current.map((row) => [row.NoPkk, row]));
+  return registered.map(({ NoPkk }) => {
+    const row = byId.get(NoPkk);
+    return {
+      treeId: NoPkk,
+      species: row?.NmPkk ?? null,
+      scientificName: row?.NmPkkSaintifik ?? null,
+      nickname: row?.NmNickname ?? null,
+    };
+  });
+}
