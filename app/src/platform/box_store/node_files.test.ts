@@ -21,8 +21,12 @@ describe('box files on the node file system', () => {
     const ended = spawnSync(process.execPath, ['-e', '']).pid;
     await writeFile(join(dir, 'user.lock'), String(ended));
     const box = await new BoxStore(new NodeFiles(dir)).openBox('user');
+    expect(await readFile(join(dir, 'user.lock'), 'utf8')).toBe(String(process.pid));
     await box.put(0, 'x');
     await box.close();
+    const reopened = await new BoxStore(new NodeFiles(dir)).openBox('user');
+    expect(reopened.get(0)).toBe('x');
+    await reopened.close();
   });
 
   it('refuses a lock file held by a running process', async () => {
