@@ -1,4 +1,83 @@
+import boundaries from 'eslint-plugin-boundaries';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+/**
+ * The layers of the app, top to bottom. A layer may import the layers listed for it and nothing
+ * else of the app, so that nothing reaches back up. Shared packages and libraries are not layers.
+ */
+const APP_LAYERS = {
+  /** Start-up, the root and the route table; `main.tsx` belongs here too. */
+  main: 'app/src/main',
+  screens: 'app/src/screens',
+  /** Shared presentation. */
+  components: 'app/src/components',
+  /** What every screen stands on: the navigator, feedback, the services context. */
+  screen_support: 'app/src/screen_support',
+  services: 'app/src/services',
+  /** Records and their stored forms. */
+  models: 'app/src/models',
+  /** The device: boxes, settings, HTTP, the connection, updates, values. */
+  platform: 'app/src/platform',
+  /** Helpers any layer may use; like `config.ts`, they import no other layer. */
+  utils: 'app/src/utils',
+};
+
+const MAY_IMPORT = {
+  main: Object.keys(APP_LAYERS),
+  screens: ['screens', 'components', 'screen_support', 'services', 'models', 'utils'],
+  components: ['components', 'screen_support', 'services', 'models', 'utils'],
+  screen_support: ['screen_support', 'services', 'models', 'platform', 'utils'],
+  services: ['services', 'models', 'platform', 'utils'],
+  models: ['models', 'platform', 'utils'],
+  platform: ['platform', 'utils'],
+  utils: ['utils'],
+};
+
+const layerRule = {
+  files: ['app/src/**/*.{ts,tsx}'],
+  plugins: { boundaries },
+  settings: {
+    'boundaries/elements': Object.entries(APP_LAYERS).map(([type, pattern]) => ({
+      type,
+      pattern,
+      partialMatch: false,
+    })),
+    'boundaries/files': [
+      { pattern: 'app/src/main.tsx', category: 'entry' },
+      { pattern: 'app/src/config.ts', category: 'config' },
+      { pattern: 'app/src/**/*.{test,fixture}.{ts,tsx}', category: 'test' },
+      // The records service and the Auth emulator that the tests run against.
+      { pattern: 'server/src/test/**', category: 'test_support' },
+    ],
+    'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+  },
+  rules: {
+    'boundaries/dependencies': [
+      'error',
+      {
+        default: 'disallow',
+        // Files outside the layers (the server's code, say) are checked too.
+        checkUnknownLocals: true,
+        policies: [
+          ...Object.entries(MAY_IMPORT).map(([from, to]) => ({
+            from: { element: { type: from } },
+            allow: { to: { element: { types: { anyOf: to } } } },
+          })),
+          {
+            from: { file: { categories: 'entry' } },
+            allow: { to: { element: { types: { anyOf: MAY_IMPORT.main } } } },
+          },
+          { allow: { to: { file: { categories: 'config' } } } },
+          {
+            from: { file: { categories: 'test' } },
+            allow: { to: { file: { categories: 'test_support' } } },
+          },
+        ],
+      },
+    ],
+  },
+};
 
 export default tseslint.config(
   {
@@ -16,5 +95,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  layerRule,
+  {
+    files: ['app/**/*.tsx', 'app/src/**/*.ts'],
+    ...reactHooks.configs.flat.recommended,
   },
 );

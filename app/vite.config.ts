@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sourceAliases } from '../source_aliases';
-import { TAKEOVER_NAVIGATION } from './src/main/takeover';
+import { TAKEOVER_NAVIGATION } from './src/platform/takeover';
 
 // Every address of the records service lies under this path; the app shell must never answer it.
 const SERVICE_PATHS = /^\/verdalo\//;

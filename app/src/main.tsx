@@ -1,5 +1,5 @@
 import { showStartupFailure } from './main/startup_failure';
-import { forgetTakeover } from './main/takeover';
+import { forgetTakeover } from './platform/takeover';
 
 /**
  * Resolves once the start-up page, with its picture, is on screen; until then the app's code would
@@ -25,7 +25,7 @@ async function loadApp() {
       import('react-dom/client'),
       import('react'),
       import('./config'),
-      import('./main/app_update'),
+      import('./platform/app_update'),
       import('./main/setup'),
       import('./main/my_app'),
     ]);
@@ -40,10 +40,10 @@ async function main(): Promise<void> {
     await startupPageShown();
     const { createRoot, startTransition, appConfig, appUpdate, setup, MyApp } = await loadApp();
     if (import.meta.env.PROD) appUpdate.register();
-    const services = await setup(appConfig, appUpdate);
+    const { services, boxes } = await setup(appConfig, appUpdate);
     // Rendered as a transition, so that the first render gives way to input in small slices.
     const root = createRoot(container);
-    startTransition(() => root.render(<MyApp services={services} />));
+    startTransition(() => root.render(<MyApp services={services} boxes={boxes} />));
   } catch (error) {
     console.error('Start-up failed', error);
     showStartupFailure(container, error);

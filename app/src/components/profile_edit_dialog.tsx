@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState, type FormEvent } from 'react';
-import { useServices } from '../main/app_services';
-import { UpdateType } from '../models/enums';
-import { ensureStoredUser, UserHive } from '../models/stored';
+import { useId, useState, type FormEvent } from 'react';
+import { useServices } from '../screen_support/app_services';
+import type { UpdateType } from '../models/enums';
+import { saveProfileField } from '../services/profile_edit';
 
 interface FieldTexts {
   heading: string;
@@ -41,21 +41,15 @@ const TEXTS: Record<UpdateType, FieldTexts> = {
   },
 };
 
-/**
- * Edits one profile field; confirming on the keyboard saves it. The value is kept on the device
- * only once the records service has it, so that the profile never shows what the service lacks.
- */
+/** Edits one profile field; confirming on the keyboard saves it. */
 export function EditDialog({ type, onClose }: { type: UpdateType; onClose: () => void }) {
-  const { sql, boxes, session, sessionSetter } = useServices();
+  const services = useServices();
+  const { session } = services;
   const texts = TEXTS[type];
   const headingId = useId();
   const [text, setText] = useState(() => session.signedInUser?.[type] ?? '');
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string>();
-
-  useEffect(() => {
-    void ensureStoredUser(boxes.box('user'));
-  }, [boxes]);
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
@@ -63,25 +57,10 @@ export function EditDialog({ type, onClose }: { type: UpdateType; onClose: () =>
     if (text === '' || saving || !user) return;
     setSaving(true);
     setFailure(undefined);
-    let saved = false;
-    try {
-      saved = (await sql.updateUserProfile(text, UpdateType.values.indexOf(type))) === 200;
-    } catch (error) {
-      console.debug(`The ${texts.name} was not saved`, error);
-    }
-    if (!saved) {
+    if (!(await saveProfileField(services, user, type, text))) {
       setFailure(`Your ${texts.name} could not be saved. Please check your connection and try again.`);
       setSaving(false);
       return;
-    }
-    session.signedInUser = user.copyWith({ [type]: text });
-    sessionSetter.notifyListeners();
-    const users = boxes.box('user');
-    await users.put(0, new UserHive({ ...(users.get(0) as UserHive | undefined), [type]: text }));
-    if (user.email !== undefined) {
-      sql
-        .updateUserPoints(user.email)
-        .catch((error: unknown) => console.debug('Points not recalculated', error));
     }
     onClose();
   };

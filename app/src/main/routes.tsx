@@ -1,4 +1,5 @@
-import type { RouteTable } from './navigator';
+import type { RouteTable } from '../screen_support/navigator';
+import { ScreenLoader } from '../screen_support/screen_loader';
 import { DashboardScreen } from '../screens/dash/dashboard_screen';
 import { HomeScreen } from '../screens/home/home_screen';
 import {
@@ -8,9 +9,8 @@ import {
   OnBoardScreen,
   PlotSelectionScreen,
   ProfileScreen,
-  ScreenLoader,
   SignScreen,
-} from './lazy_screens';
+} from '../screens/lazy_screens';
 
 /** The named routes; every opening builds a fresh screen. */
 export const routes: RouteTable = {

@@ -1,23 +1,29 @@
 import type { AppConfig } from '../config';
 import { registerStoredRecords } from '../models/stored';
-import { openBrowserBoxStore } from '../platform/box_store';
+import type { AppUpdate } from '../platform/app_update';
+import { openBrowserBoxStore, type BoxStore } from '../platform/box_store';
 import { ServiceConnectionChecker } from '../platform/connection_checker';
 import { localStorageSettings } from '../platform/settings_store';
-import { LoginModel } from '../screens/loginmenu/login_model';
-import { FindUserDetailModel } from '../screens/sign/find_user_detail_model';
+import type { AppServices } from '../screen_support/app_services';
+import { openAppBoxes } from '../services/boxes/app_boxes';
+import { PlotBox } from '../services/boxes/plot_box';
+import { UserBox } from '../services/boxes/user_box';
+import { FindUserDetailModel } from '../services/find_user_detail_model';
+import { LoginModel } from '../services/login_model';
 import { preferences } from '../services/preferences';
 import { session, sessionSetter } from '../services/session';
-import type { AppServices } from './app_services';
-import type { AppUpdate } from './app_update';
 
-/** The boxes of the application, opened in this order. */
-export const BOX_NAMES = ['user', 'tree', 'maintenance', 'plot', 'offline'] as const;
+/** What start-up brings up: the services for the screens, and the box store the root closes. */
+export interface StartedApp {
+  services: AppServices;
+  boxes: BoxStore;
+}
 
 /**
  * Brings the device-side services up, each step awaited before the next: the box store, the
  * authentication service, the settings, the record adapters, the boxes and the preferences.
  */
-export async function setup(config: AppConfig, appUpdate: AppUpdate): Promise<AppServices> {
+export async function setup(config: AppConfig, appUpdate: AppUpdate): Promise<StartedApp> {
   // The authentication code is the largest part of the app: fetched while the box store opens.
   const accounts = import('./accounts');
   const boxes = await openBrowserBoxStore();
@@ -25,22 +31,24 @@ export async function setup(config: AppConfig, appUpdate: AppUpdate): Promise<Ap
   await connectAuthentication(config);
   const settings = localStorageSettings();
   registerStoredRecords(boxes);
-  for (const name of BOX_NAMES) await boxes.openBox(name);
+  await openAppBoxes(boxes);
   preferences.init(settings);
 
   const records = createRecordsClient({ config, settings, preferences, boxes, session });
   const { sql, auth } = records;
-  return {
+  const userBox = new UserBox(boxes);
+  const services: AppServices = {
     ...records,
     config,
-    boxes,
-    settings,
     preferences,
+    userBox,
+    plotBox: new PlotBox(boxes),
     session,
     sessionSetter,
-    login: new LoginModel({ config, sql, auth, settings, preferences, boxes, session, sessionSetter }),
+    login: new LoginModel({ config, sql, auth, preferences, userBox, session, sessionSetter }),
     findUserDetail: new FindUserDetailModel(sql),
     connection: new ServiceConnectionChecker(config.serviceRoot),
     appUpdate,
   };
+  return { services, boxes };
 }

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../../server/src/test/service';
-import { closedPort } from '../services/records_client.fixture';
+import { closedPort } from './closed_port.fixture';
 import { ServiceConnectionChecker, type ConnectionStatus } from './connection_checker';
 
 /** Accepts connections and never answers: a network that swallows requests. */

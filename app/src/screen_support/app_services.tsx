@@ -1,27 +1,26 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppConfig } from '../config';
-import type { BoxStore } from '../platform/box_store';
+import type { AppUpdate } from '../platform/app_update';
 import type { ConnectionChecker } from '../platform/connection_checker';
-import type { SettingsStore } from '../platform/settings_store';
-import type { LoginModel } from '../screens/loginmenu/login_model';
-import type { FindUserDetailModel } from '../screens/sign/find_user_detail_model';
+import type { PlotBox } from '../services/boxes/plot_box';
+import type { UserBox } from '../services/boxes/user_box';
+import type { FindUserDetailModel } from '../services/find_user_detail_model';
+import type { LoginModel } from '../services/login_model';
 import type { Preferences } from '../services/preferences';
 import type { RecordsClient } from '../services/records_client';
-import type { SessionSetter } from '../services/session';
-import type { Session } from '../services/session';
-import type { AppUpdate } from './app_update';
+import type { Session, SessionSetter } from '../services/session';
 
 /**
  * Everything the screens use of the device and the records service, made once at start-up: the
  * records client (`sql`, `auth`, `http`, `uploader`, `treeList`, `adminToken`) and the rest below.
+ * Screens reach the boxes and the settings only through these.
  */
 export interface AppServices extends RecordsClient {
   config: AppConfig;
-  /** The box store with the five boxes "user", "tree", "maintenance", "plot" and "offline" open. */
-  boxes: BoxStore;
-  /** The settings store handle ("isAdmin", "firstTime" and the other keys). */
-  settings: SettingsStore;
+  /** The settings ("isAdmin", "firstTime" and the other keys). */
   preferences: Preferences;
+  userBox: UserBox;
+  plotBox: PlotBox;
   session: Session;
   sessionSetter: SessionSetter;
   login: LoginModel;

@@ -1,4 +1,4 @@
-import type { SQLService } from '../../services/sql_services';
+import type { SQLService } from './sql_services';
 
 /** Makes sure a new account has its user-detail row with the name given at sign-up. */
 export class FindUserDetailModel {

@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UserHive } from '../../models/stored';
-import { UserData } from '../../models/user';
+import { UserHive } from '../models/stored';
+import { UserData } from '../models/user';
 import {
   startTestService,
   SUPER_ADMIN_EMAIL,
   SUPER_ADMIN_PASSWORD,
   type TestService,
-} from '../../../../server/src/test/service';
-import { deviceClient, type DeviceClient } from '../../services/records_client.fixture';
-import { SettingsKey } from '../../services/preferences';
+} from '../../../server/src/test/service';
+import { PLOT_BOX } from './boxes/plot_box';
+import { USER_BOX } from './boxes/user_box';
 import { superAdminProfile } from './login_model';
+import { SettingsKey } from './preferences';
+import { deviceClient, type DeviceClient } from './records_client.fixture';
 
 describe('LoginModel', () => {
   let service: TestService;
@@ -41,7 +43,7 @@ describe('LoginModel', () => {
         .insertInto('login')
         .values(['A', 'B'].map((Site) => ({ username: email, email, Site })))
         .execute();
-      const users = device.boxes.box('user');
+      const users = device.boxes.box(USER_BOX);
       for (const uid of ['old-1', 'old-2', 'old-3']) await users.add(new UserHive({ uid }));
       let notified = 0;
       device.sessionSetter.subscribe(() => notified++);
@@ -65,7 +67,7 @@ describe('LoginModel', () => {
       expect(device.preferences.organizerSite).toBe('A, B');
       expect(device.settings.getBool(SettingsKey.isAdmin)).toBeUndefined();
       // The site list and the species map were refreshed first.
-      expect(device.boxes.box('plot').length).toBeGreaterThan(0);
+      expect(device.boxes.box(PLOT_BOX).length).toBeGreaterThan(0);
       expect(Object.keys(device.preferences.speciesDensities ?? {}).length).toBeGreaterThan(0);
     });
 
@@ -114,7 +116,7 @@ describe('LoginModel', () => {
       });
       expect(device.settings.getBool(SettingsKey.isAdmin)).toBe(true);
       expect(device.preferences.organizerSite).toBeUndefined();
-      expect(device.boxes.box('user').get(0)).toMatchObject({ uid: 'admin', email: SUPER_ADMIN_EMAIL });
+      expect(device.boxes.box(USER_BOX).get(0)).toMatchObject({ uid: 'admin', email: SUPER_ADMIN_EMAIL });
 
       // The device starts again with its settings: the session comes back without a password.
       const restarted = await deviceClient(service, { settings: device.settings });
@@ -132,7 +134,7 @@ describe('LoginModel', () => {
       const device = await deviceClient(service);
       await device.login.offlineLogin();
       expect(device.session.signedInUser?.equals(new UserData())).toBe(true);
-      expect(device.boxes.box('user').length).toBe(1);
+      expect(device.boxes.box(USER_BOX).length).toBe(1);
       expect(device.settings.getBool(SettingsKey.isAdmin)).toBeUndefined();
     });
 
@@ -153,7 +155,7 @@ describe('LoginModel', () => {
         phone1: '1',
         points: 9,
       };
-      await device.boxes.box('user').put(0, new UserHive(stored));
+      await device.boxes.box(USER_BOX).put(0, new UserHive(stored));
       await device.login.offlineLogin();
       expect(device.session.signedInUser?.equals(new UserData(stored))).toBe(true);
       expect(device.settings.getBool(SettingsKey.isAdmin)).toBe(isAdmin);

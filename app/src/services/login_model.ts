@@ -1,13 +1,12 @@
-import type { AppConfig } from '../../config';
-import { ensureStoredUser, UserHive } from '../../models/stored';
-import { UserData, type UserFields } from '../../models/user';
-import type { BoxStore } from '../../platform/box_store';
-import { parseBigInteger, parseWhole } from '../../platform/json_text';
-import type { SettingsStore } from '../../platform/settings_store';
-import type { AuthService } from '../../services/auth_services';
-import { SettingsKey, type Preferences } from '../../services/preferences';
-import type { Session, SessionSetter } from '../../services/session';
-import type { SQLService } from '../../services/sql_services';
+import type { AppConfig } from '../config';
+import type { UserHive } from '../models/stored';
+import { UserData, type UserFields } from '../models/user';
+import { parseBigInteger, parseWhole } from '../platform/json_text';
+import type { AuthService } from './auth_services';
+import type { UserBox } from './boxes/user_box';
+import type { Preferences } from './preferences';
+import type { Session, SessionSetter } from './session';
+import type { SQLService } from './sql_services';
 
 /** The user identifier that marks the built-in super administrator. */
 export const ADMIN_USER_ID = 'admin';
@@ -37,10 +36,8 @@ export interface LoginModelDeps {
   config: Pick<AppConfig, 'superAdminEmail'>;
   sql: SQLService;
   auth: AuthService;
-  settings: SettingsStore;
   preferences: Preferences;
-  /** Holds the open "user" box. */
-  boxes: BoxStore;
+  userBox: UserBox;
   session: Session;
   sessionSetter: SessionSetter;
 }
@@ -51,26 +48,23 @@ export class LoginModel {
 
   /** Builds the session after an online sign-in or restore of `userId` ("admin" for the administrator). */
   async onlineLogin(userId: string): Promise<void> {
-    const { sql, settings, preferences, auth } = this.deps;
+    const { sql, preferences, auth, userBox } = this.deps;
     await sql.getPlotList();
     await sql.getSiteNScList();
     const isAdmin = userId === ADMIN_USER_ID;
     const profile = isAdmin ? superAdminProfile(this.deps.config.superAdminEmail) : await this.userProfile();
-    const stored = await this.storeProfile(profile);
+    const stored = await userBox.replace(storedFields(profile));
     this.setSignedInUser(profile);
-    if (isAdmin) settings.setBool(SettingsKey.isAdmin, true);
+    if (isAdmin) preferences.isAdmin = true;
     preferences.organizerSite =
       stored.email === undefined ? undefined : await auth.checkEmailIsAnOrganizer(stored.email);
   }
 
   /** Builds the session from the profile kept in the "user" box. */
   async offlineLogin(): Promise<void> {
-    const box = this.deps.boxes.box('user');
-    await ensureStoredUser(box);
-    const profile = new UserData(storedFields(box.get(0) as UserHive));
+    const profile = new UserData(storedFields((await this.deps.userBox.read()) as UserHive));
     this.setSignedInUser(profile);
-    if (profile.email === this.deps.config.superAdminEmail)
-      this.deps.settings.setBool(SettingsKey.isAdmin, true);
+    if (profile.email === this.deps.config.superAdminEmail) this.deps.preferences.isAdmin = true;
   }
 
   private async userProfile(): Promise<UserData> {
@@ -93,14 +87,6 @@ export class LoginModel {
       phone1: detail.phone1,
       points: rank ? parseWhole(rank.points) : 0,
     });
-  }
-
-  /** The "user" box holds only the new profile, at key 0. */
-  private async storeProfile(profile: UserData): Promise<UserHive> {
-    const box = this.deps.boxes.box('user');
-    await box.clear();
-    await box.put(0, new UserHive(storedFields(profile)));
-    return box.get(0) as UserHive;
   }
 
   private setSignedInUser(profile: UserData): void {

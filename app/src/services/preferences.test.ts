@@ -1,6 +1,7 @@
+import { woodDensity } from '@verdalo/valuation';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memorySettings, type SettingsStore } from '../platform/settings_store';
-import { Preferences, woodDensity } from './preferences';
+import { Preferences } from './preferences';
 
 describe('Preferences', () => {
   let settings: SettingsStore;
@@ -35,6 +36,14 @@ describe('Preferences', () => {
       ['selected_site', 'last_site', 'organizer_site', 'sciencesName'].map((key) => settings.getString(key)),
     ).toEqual(['KL01', 'KL02', 'A, B', '{}']);
     expect(prefs.isOrganizerMode).toBe(true);
+  });
+
+  it('counts every opening as the first until told otherwise, and has no administrator mark until one is set', () => {
+    expect([prefs.isFirstTime, prefs.isAdmin]).toEqual([true, undefined]);
+    prefs.isFirstTime = false;
+    prefs.isAdmin = false;
+    expect([settings.getBool('firstTime'), settings.getBool('isAdmin')]).toEqual([false, false]);
+    expect([prefs.isFirstTime, prefs.isAdmin]).toEqual([false, false]);
   });
 
   it('removes the organizer key when given no value', () => {

@@ -1,3 +1,4 @@
+import type { DensityMap } from '@verdalo/valuation';
 import type { SettingsStore } from '../platform/settings_store';
 
 /** The keys of the settings store. */
@@ -9,17 +10,6 @@ export const SettingsKey = {
   lastSite: 'last_site',
   organizerSite: 'organizer_site',
 } as const;
-
-/** Scientific name to mean wood density, as kept under "sciencesName". */
-export type DensityMap = Readonly<Record<string, number>>;
-
-/** The wood density of any species the map does not list. */
-export const DEFAULT_WOOD_DENSITY = 0.57;
-
-export function woodDensity(densities: DensityMap, name: string | undefined): number {
-  // Own keys only: a species called "constructor" must not reach the object's prototype.
-  return name && Object.hasOwn(densities, name) ? densities[name] : DEFAULT_WOOD_DENSITY;
-}
 
 /** The density map in `text`, or undefined when it is not a JSON object of numbers. */
 export function parseDensityMap(text: string): DensityMap | undefined {
@@ -37,12 +27,33 @@ export function parseDensityMap(text: string): DensityMap | undefined {
   return isMap ? (value as DensityMap) : undefined;
 }
 
-/** Typed access to the settings about sites and species. */
+/** Typed access to the settings. */
 export class Preferences {
   private store?: SettingsStore;
 
   init(store: SettingsStore): void {
     this.store = store;
+  }
+
+  /**
+   * Whether the session on this device is the super administrator's; undefined until a sign-in,
+   * a sign-out or a restore without a user has set it.
+   */
+  get isAdmin(): boolean | undefined {
+    return this.settings.getBool(SettingsKey.isAdmin);
+  }
+
+  set isAdmin(value: boolean) {
+    this.settings.setBool(SettingsKey.isAdmin, value);
+  }
+
+  /** True until the app has been opened once, when it shows the onboarding. */
+  get isFirstTime(): boolean {
+    return this.settings.getBool(SettingsKey.firstTime) !== false;
+  }
+
+  set isFirstTime(value: boolean) {
+    this.settings.setBool(SettingsKey.firstTime, value);
   }
 
   get sciencesName(): string | undefined {

@@ -1,13 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import net from 'node:net';
 import { loadAppConfig, type AppConfig } from '../config';
 import { storedRecordStore } from '../models/stored';
 import { type BoxStore, MemoryFiles } from '../platform/box_store';
 import { memorySettings, type SettingsStore } from '../platform/settings_store';
-import { LoginModel } from '../screens/loginmenu/login_model';
 // Brings in the type of the emulator address that the test run's global setup provides.
 import type {} from '../../../server/src/test/global_setup';
 import { SUPER_ADMIN_EMAIL, type TestService } from '../../../server/src/test/service';
+import { PLOT_BOX } from './boxes/plot_box';
+import { UserBox, USER_BOX } from './boxes/user_box';
+import { LoginModel } from './login_model';
 import { Preferences } from './preferences';
 import { type Session, SessionSetter } from './session';
 import { createRecordsClient, type RecordsClient } from './records_client';
@@ -27,6 +28,7 @@ export interface DeviceClient extends RecordsClient {
   settings: SettingsStore;
   preferences: Preferences;
   boxes: BoxStore;
+  userBox: UserBox;
   session: Session;
   sessionSetter: SessionSetter;
   login: LoginModel;
@@ -61,7 +63,8 @@ export async function deviceClient(service: TestService, options: DeviceOptions 
   const preferences = new Preferences();
   preferences.init(settings);
   const boxes = storedRecordStore(new MemoryFiles());
-  for (const name of ['user', 'plot']) await boxes.openBox(name);
+  for (const name of [USER_BOX, PLOT_BOX]) await boxes.openBox(name);
+  const userBox = new UserBox(boxes);
   const session: Session = {};
   const sessionSetter = new SessionSetter();
   const client = createRecordsClient({
@@ -80,18 +83,9 @@ export async function deviceClient(service: TestService, options: DeviceOptions 
     settings,
     preferences,
     boxes,
+    userBox,
     session,
     sessionSetter,
-    login: new LoginModel({ config, ...client, settings, preferences, boxes, session, sessionSetter }),
+    login: new LoginModel({ config, ...client, preferences, userBox, session, sessionSetter }),
   };
-}
-
-/** A loopback port that was free a moment ago, so nothing answers there. */
-export function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }

@@ -3,6 +3,7 @@ import type { BoxStore } from '../platform/box_store';
 import { AdminTokenStore, HttpClient, sessionTokens, type Fetch } from '../platform/http';
 import type { SettingsStore } from '../platform/settings_store';
 import { AuthService } from './auth_services';
+import { PlotBox } from './boxes/plot_box';
 import type { Preferences } from './preferences';
 import type { Session } from './session';
 import { SQLService } from './sql_services';
@@ -43,7 +44,7 @@ export function createRecordsClient(deps: RecordsClientDeps): RecordsClient {
     sessionTokens(adminToken, () => auth.idToken()),
     deps.fetch,
   );
-  const sql = new SQLService({ config, http, preferences, boxes, adminToken, session });
+  const sql = new SQLService({ config, http, preferences, plotBox: new PlotBox(boxes), adminToken, session });
   const auth: AuthService = new AuthService({
     config,
     settings,

@@ -1,21 +1,23 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RECORDS_PATH, TABLES } from '@verdalo/protocol';
+import { carbonColumns } from '@verdalo/valuation';
 import type { UpdateType } from '../models/enums';
 import { LocalDateTime } from '../platform/values/local_date_time';
 import { TreeMaintenance } from '../models/maintenance';
 import { Photo } from '../models/photo';
 import { TreeData } from '../models/tree';
 import { UserData } from '../models/user';
-import { FindUserDetailModel } from '../screens/sign/find_user_detail_model';
-import { carbonColumns } from '../screens/advanceInfo/valuation';
+import { closedPort } from '../platform/closed_port.fixture';
 import {
   startTestService,
   SUPER_ADMIN_EMAIL,
   SUPER_ADMIN_PASSWORD,
   type TestService,
 } from '../../../server/src/test/service';
-import { closedPort, deviceClient, type DeviceClient, type SentRequest } from './records_client.fixture';
+import { PLOT_BOX } from './boxes/plot_box';
+import { FindUserDetailModel } from './find_user_detail_model';
+import { deviceClient, type DeviceClient, type SentRequest } from './records_client.fixture';
 import type { SQLService } from './sql_services';
 
 const enc = encodeURIComponent;
@@ -576,7 +578,7 @@ describe('species and site lists', () => {
   });
 
   it('getPlotList stores the first site, then the others in reverse order, in place of the old list', async () => {
-    const plots = client.boxes.box('plot');
+    const plots = client.boxes.box(PLOT_BOX);
     for (const old of ['x', 'y', 'z', 'w', 'v']) await plots.add({ pCode: old });
     await db()
       .insertInto('treeplot')

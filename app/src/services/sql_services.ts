@@ -7,6 +7,7 @@ import {
   TREEINFO,
   TREEMAINTENANCE,
 } from '@verdalo/protocol';
+import { carbonColumns, DEFAULT_WOOD_DENSITY } from '@verdalo/valuation';
 import type { AppConfig } from '../config';
 import type { UpdateType } from '../models/enums';
 import { LocalDateTime } from '../platform/values/local_date_time';
@@ -15,10 +16,9 @@ import type { Photo } from '../models/photo';
 import { rankingSQL } from '../models/ranking';
 import { treeSQL, type TreeData } from '../models/tree';
 import { userSQL } from '../models/user';
-import type { BoxStore } from '../platform/box_store';
+import type { PlotBox } from './boxes/plot_box';
 import type { AdminTokenStore, HttpClient, HttpResponse } from '../platform/http';
 import { jsonText, parseReal, parseWhole, real, type JsonValue } from '../platform/json_text';
-import { carbonColumns } from '../screens/advanceInfo/valuation';
 import type { Preferences } from './preferences';
 import { rowBody } from './row_body';
 import type { Session } from './session';
@@ -105,8 +105,7 @@ export interface SQLServiceDeps {
   config: Pick<AppConfig, 'serviceRoot'>;
   http: HttpClient;
   preferences: Preferences;
-  /** Holds the open "plot" box. */
-  boxes: BoxStore;
+  plotBox: PlotBox;
   /** Receives the administrator's token at the administrator's sign-in. */
   adminToken: AdminTokenStore;
   session: Session;
@@ -117,7 +116,7 @@ export class SQLService {
   readonly addresses: ServiceAddresses;
   private readonly http: HttpClient;
   private readonly preferences: Preferences;
-  private readonly boxes: BoxStore;
+  private readonly plotBox: PlotBox;
   private readonly adminToken: AdminTokenStore;
   private readonly session: Session;
 
@@ -125,7 +124,7 @@ export class SQLService {
     this.addresses = new ServiceAddresses(deps.config.serviceRoot);
     this.http = deps.http;
     this.preferences = deps.preferences;
-    this.boxes = deps.boxes;
+    this.plotBox = deps.plotBox;
     this.adminToken = deps.adminToken;
     this.session = deps.session;
   }
@@ -261,7 +260,12 @@ export class SQLService {
 
   /** Adds a species the density map does not know, with the default density. */
   async updateSnName(scientificName: string): Promise<void> {
-    await this.post('sn_name', { family: '', sn_name: scientificName, density: real(0.57), region: '' });
+    await this.post('sn_name', {
+      family: '',
+      sn_name: scientificName,
+      density: real(DEFAULT_WOOD_DENSITY),
+      region: '',
+    });
   }
 
   // ----- Species and sites -----
@@ -292,13 +296,9 @@ export class SQLService {
     await this.putData([first, ...rest.reverse()]);
   }
 
-  /**
-   * Replaces the "plot" box's content with the rows, in order. The box applies every write to its
-   * content at once, so issuing them all before waiting keeps two refreshes from interleaving.
-   */
-  async putData(rows: readonly ServiceRow[]): Promise<void> {
-    const box = this.boxes.box('plot');
-    await Promise.all([box.clear(), ...rows.map((row) => box.add(row))]);
+  /** Replaces the "plot" box's content with the rows, in order. */
+  putData(rows: readonly ServiceRow[]): Promise<void> {
+    return this.plotBox.replace(rows);
   }
 
   // ----- User details -----

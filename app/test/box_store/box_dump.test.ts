@@ -5,14 +5,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalDateTime } from '../values/local_date_time';
-import { Real } from '../values/real';
-import { storedRecordStore, UserHive } from '../../models/stored';
-import { describeBoxFile } from './box_dump';
-import { MemoryFiles } from './memory_files';
-import { AdapterRegistry } from './type_adapter';
+import { storedRecordStore, UserHive } from '../../src/models/stored';
+import { MemoryFiles } from '../../src/platform/box_store';
+import { describeBoxFile } from '../../src/platform/box_store/box_dump';
+import { AdapterRegistry } from '../../src/platform/box_store/type_adapter';
+import { LocalDateTime } from '../../src/platform/values/local_date_time';
+import { Real } from '../../src/platform/values/real';
 
-const cli = fileURLToPath(new URL('../../../scripts/boxes.ts', import.meta.url));
+const cli = fileURLToPath(new URL('../../scripts/boxes.ts', import.meta.url));
 const run = (...args: string[]) =>
   promisify(execFile)(process.execPath, ['--import', 'tsx', cli, ...args]).catch((error) => error);
 

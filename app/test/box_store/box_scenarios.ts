@@ -3,17 +3,15 @@
  * Vitest, in a real browser by the harness page. Each scenario gives back a plain, serialisable
  * summary so that a browser run can be compared in Node.
  */
-import { LocalDateTime } from '../values/local_date_time';
-import { TreeMaintenance } from '../../models/maintenance';
-import { Real } from '../values/real';
-import { MaintenanceHive, PlotHive, storedRecordStore, TreeHive, UserHive } from '../../models/stored';
-import { TreeData } from '../../models/tree';
-import type { Box } from './box';
-import type { BoxFiles } from './box_files';
-import { boxFileNames } from './box_file_names';
-import { crc32 } from './crc32';
-import { encodeFrame, scanFrames } from './frame';
-import type { BoxKey } from './keys';
+import { TreeMaintenance } from '../../src/models/maintenance';
+import { MaintenanceHive, PlotHive, storedRecordStore, TreeHive, UserHive } from '../../src/models/stored';
+import { TreeData } from '../../src/models/tree';
+import type { Box, BoxFiles, BoxKey } from '../../src/platform/box_store';
+import { boxFileNames } from '../../src/platform/box_store/box_file_names';
+import { crc32 } from '../../src/platform/box_store/crc32';
+import { encodeFrame, scanFrames } from '../../src/platform/box_store/frame';
+import { LocalDateTime } from '../../src/platform/values/local_date_time';
+import { Real } from '../../src/platform/values/real';
 
 export interface BoxScenario {
   readonly name: string;

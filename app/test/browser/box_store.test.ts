@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boxScenarios } from '../../src/platform/box_store/box_scenarios';
+import { boxScenarios } from '../box_store/box_scenarios';
 import { launchChromiumWithProfile } from './chromium';
 import { type HarnessServer, startHarness } from './harness_server';
 

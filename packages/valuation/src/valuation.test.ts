@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { TreeData } from '../../models/tree';
 import {
   ageFactor,
   calculatePotentialCost,
@@ -15,7 +14,7 @@ import {
   strictRead,
   valuateRow,
   type TreeRow,
-} from './valuation';
+} from './valuation.js';
 
 const densities = { 'Pterocarpus indicus': 0.6 };
 const measured: TreeRow = { DbhPkk: '100', TinggiPkk: '10', UmurPkk: '4', NmPkkSaintifik: '' };
@@ -66,12 +65,12 @@ describe('valuation worked examples', () => {
     ['all criteria 0', () => valuateRow({ ...worked, qi: '0', qii: '0' }, densities).potentialValue, 0],
     [
       'agb and co2pyear to 3 decimals',
-      () => carbonColumns(new TreeData({ dbhPkk: 100, tinggiPkk: 10, umurPkk: 4 }), {}),
+      () => carbonColumns({ dbhPkk: 100, tinggiPkk: 10, umurPkk: 4 }, {}),
       { agb: 157.864, co2pyear: 39.466 },
     ],
     [
       'no density map stored',
-      () => carbonColumns(new TreeData({ dbhPkk: 100, tinggiPkk: 10, umurPkk: 4 }), undefined),
+      () => carbonColumns({ dbhPkk: 100, tinggiPkk: 10, umurPkk: 4 }, undefined),
       { agb: 0, co2pyear: 0 },
     ],
   ])('%s', (_, compute, expected) => {
@@ -139,7 +138,7 @@ describe('valuation', () => {
   });
 
   it('sends 0 for both carbon columns when the figures are not finite', () => {
-    expect(carbonColumns(new TreeData({ dbhPkk: 100, tinggiPkk: -10, umurPkk: 4 }), {})).toEqual({
+    expect(carbonColumns({ dbhPkk: 100, tinggiPkk: -10, umurPkk: 4 }, {})).toEqual({
       agb: 0,
       co2pyear: 0,
     });

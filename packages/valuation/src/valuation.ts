@@ -1,5 +1,4 @@
-import type { TreeData } from '../../models/tree';
-import { woodDensity, type DensityMap } from '../../services/preferences';
+import { woodDensity, type DensityMap } from './wood_density.js';
 
 /** A tree row as the records service sends it: service column to text (or null). */
 export type TreeRow = Readonly<Record<string, unknown>>;
@@ -172,8 +171,19 @@ export interface CarbonColumns {
   co2pyear: number;
 }
 
+/** The fields of a tree record the carbon columns are computed from; any of them may be absent. */
+export interface CarbonMeasures {
+  /** Trunk circumference, cm. */
+  readonly dbhPkk?: number;
+  /** Height, m. */
+  readonly tinggiPkk?: number;
+  /** Age, years. */
+  readonly umurPkk?: number;
+  readonly nmPkkSaintifik?: string;
+}
+
 /** Both 0 when there is no density map or the figures are not finite numbers. */
-export function carbonColumns(tree: TreeData, densities: DensityMap | undefined): CarbonColumns {
+export function carbonColumns(tree: CarbonMeasures, densities: DensityMap | undefined): CarbonColumns {
   if (!densities) return { agb: 0, co2pyear: 0 };
   const { carbonStock, carbonPerYear } = calculateCarbon(
     tree.dbhPkk ?? 0,

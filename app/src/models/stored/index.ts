@@ -7,7 +7,6 @@ import { UserHiveAdapter } from './user_hive';
 
 export { MaintenanceHive, MaintenanceHiveAdapter } from './maintenance_hive';
 export { PlotHive, PlotHiveAdapter } from './plot_hive';
-export { ensureStoredUser } from './stored_user';
 export { TreeHive, TreeHiveAdapter } from './tree_hive';
 export { UserHive, UserHiveAdapter } from './user_hive';
 

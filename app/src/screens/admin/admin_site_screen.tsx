@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { MoreInfoButton } from '../../components/more_dialog';
-import { useNavigator } from '../../main/navigator';
-import { useWhenOnline } from '../../main/when_online';
+import { MoreInfoButton } from '../more/more_dialog';
+import { useNavigator } from '../../screen_support/navigator';
+import { useWhenOnline } from '../../screen_support/when_online';
 import { SiteBackground, SiteList } from '../plot/site_list';
 import { useStoredSites } from '../plot/use_stored_sites';
 import { AdminSiteSetting } from '../siteSettings/admin_site_setting';

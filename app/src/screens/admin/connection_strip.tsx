@@ -3,18 +3,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { useEffect, useState } from 'react';
-import { useServices } from '../../main/app_services';
-import type { ConnectionStatus } from '../../platform/connection_checker';
+import { useConnectionStatus } from '../../screen_support/connection_status';
 
 const JUST_ONLINE_MS = 3000;
 
 /** A strip that follows the connection: "Offline Mode", then briefly " You are ONLINE", then nothing. */
 export function ConnectionStrip() {
-  const { connection } = useServices();
-  const [status, setStatus] = useState<ConnectionStatus>();
+  const status = useConnectionStatus();
   const [justOnline, setJustOnline] = useState(true);
 
-  useEffect(() => connection.subscribe(setStatus), [connection]);
   useEffect(() => {
     const timer = setTimeout(() => setJustOnline(false), JUST_ONLINE_MS);
     return () => clearTimeout(timer);

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useServices } from '../../main/app_services';
-import { AdminScreen, MapTab, ProfileScreen, ScreenLoader } from '../../main/lazy_screens';
-import { useNavigator } from '../../main/navigator';
-import { SettingsKey } from '../../services/preferences';
+import { useServices } from '../../screen_support/app_services';
+import { useNavigator } from '../../screen_support/navigator';
+import { ScreenLoader } from '../../screen_support/screen_loader';
 import { DashboardScreen } from '../dash/dashboard_screen';
+import { AdminScreen, MapTab, ProfileScreen } from '../lazy_screens';
 import { useSignedInUser } from '../profile/use_signed_in_user';
 import { HomeBottomBar, type HomePage } from './home_bottom_bar';
-import { restoreSession } from './restore_session';
+import { startHome } from './home_start';
 import { UpdatingOverlay } from './updating_overlay';
 
 function PageFor({ page }: { page: HomePage }) {
@@ -19,7 +19,6 @@ function PageFor({ page }: { page: HomePage }) {
 export function HomeScreen() {
   const services = useServices();
   const navigator = useNavigator();
-  const { settings, appUpdate } = services;
   const [page, setPage] = useState<HomePage>(0);
   // Every switch builds a new page, even back to the same one.
   const [pageBuild, nextPageBuild] = useReducer((n: number) => n + 1, 0);
@@ -36,24 +35,12 @@ export function HomeScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    services.session.treeUnderUpdate = undefined;
-    const firstTime = settings.getBool(SettingsKey.firstTime);
-    if (firstTime === undefined || firstTime) {
-      settings.setBool(SettingsKey.firstTime, false);
-      void navigator.pushNamed('/onboard');
-    }
-    appUpdate
-      .isUpdateAvailable()
-      .then(async (available) => {
-        if (!available) return;
-        setUpdating(true);
-        await appUpdate.performImmediateUpdate();
-      })
-      .catch((error: unknown) => console.warn('Update check failed', error));
-    restoreSession(services, rebuild).catch((error: unknown) =>
-      console.warn('Session restore failed', error),
-    );
-  }, [services, settings, navigator, appUpdate]);
+    startHome(services, {
+      openOnboarding: () => void navigator.pushNamed('/onboard'),
+      showUpdating: () => setUpdating(true),
+      rebuild,
+    });
+  }, [services, navigator]);
 
   const show = useCallback(
     (next: HomePage) => {
@@ -68,10 +55,13 @@ export function HomeScreen() {
     if (body.current) body.current.scrollTop = scrollPositions.current.get(page) ?? 0;
   }, [page, pageBuild]);
 
-  const isAdmin = settings.getBool(SettingsKey.isAdmin) === true;
-  useEffect(() => {
+  const isAdmin = services.preferences.isAdmin === true;
+  // An administrator's session leaves the frame on its first page for whoever signs in next.
+  const [wasAdmin, setWasAdmin] = useState(isAdmin);
+  if (isAdmin !== wasAdmin) {
+    setWasAdmin(isAdmin);
     if (isAdmin) setPage(0);
-  }, [isAdmin]);
+  }
 
   return (
     <>

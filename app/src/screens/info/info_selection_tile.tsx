@@ -1,10 +1,11 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import { Type } from '../models/enums';
-import { InfoScreen, ScreenLoader } from '../main/lazy_screens';
-import { useNavigator } from '../main/navigator';
-import { darkcyanlime } from './color';
+import { darkcyanlime } from '../../components/color';
+import { Type } from '../../models/enums';
+import { useNavigator } from '../../screen_support/navigator';
+import { ScreenLoader } from '../../screen_support/screen_loader';
+import { InfoScreen } from '../lazy_screens';
 
 const ENTRIES = [
   ['Physical Quality', Type.physical],

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { darkcyanlime } from '../../components/color';
-import { useNavigator, useRoute } from '../../main/navigator';
+import { useNavigator, useRoute } from '../../screen_support/navigator';
 
 const menuButton = { backgroundColor: '#fff', color: '#000', minWidth: 220, minHeight: 48, borderRadius: 2 };
 

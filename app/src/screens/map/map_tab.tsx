@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { darkcyan } from '../../components/color';
-import { MoreInfoButton } from '../../main/lazy_screens';
+import { MoreInfoButton } from '../lazy_screens';
 
 /** The map of all trees. */
 export function MapTab() {

@@ -10,15 +10,16 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Lightbulb from '@mui/icons-material/Lightbulb';
 import { useCallback, type ReactNode } from 'react';
-import { useServices } from '../main/app_services';
-import { useFeedback } from '../main/feedback';
-import { ScreenLoader, PolicyScreen } from '../main/lazy_screens';
-import { useNavigator, type Navigator } from '../main/navigator';
-import { CreditBottomSheet } from '../screens/credit/credit_bottom_sheet';
-import { signOutAndForget } from '../screens/profile/account_actions';
-import { useSignedInUser } from '../screens/profile/use_signed_in_user';
-import { darkmodernpink } from './color';
-import { InfoSelectionTile } from './info_selection_tile';
+import { darkmodernpink } from '../../components/color';
+import { useServices } from '../../screen_support/app_services';
+import { useFeedback } from '../../screen_support/feedback';
+import { useNavigator, type Navigator } from '../../screen_support/navigator';
+import { ScreenLoader } from '../../screen_support/screen_loader';
+import { CreditBottomSheet } from '../credit/credit_bottom_sheet';
+import { InfoSelectionTile } from '../info/info_selection_tile';
+import { PolicyScreen } from '../lazy_screens';
+import { signOutAndForget } from '../profile/account_actions';
+import { useSignedInUser } from '../profile/use_signed_in_user';
 
 function EntryButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
   return (

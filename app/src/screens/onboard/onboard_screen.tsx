@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent } from 'react';
 import { darkcyanlime } from '../../components/color';
-import { useNavigator } from '../../main/navigator';
+import { useNavigator } from '../../screen_support/navigator';
 
 const SLIDES = [
   {

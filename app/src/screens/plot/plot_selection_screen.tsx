@@ -3,9 +3,10 @@ import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { darkcyanlime } from '../../components/color';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { useServices } from '../../main/app_services';
-import { useNavigator } from '../../main/navigator';
-import { isNotActive, siteCode, type SiteRecord } from '../siteSettings/site_record';
+import { useServices } from '../../screen_support/app_services';
+import { useNavigator } from '../../screen_support/navigator';
+import { isNotActive, type SiteRecord } from '../siteSettings/site_record';
+import { chooseSite } from './site_choice';
 import { SiteBackground, SiteList } from './site_list';
 import { useStoredSites } from './use_stored_sites';
 
@@ -15,11 +16,7 @@ export function PlotSelectionScreen() {
   const navigator = useNavigator();
   const { sites } = useStoredSites();
 
-  const choose = (site: SiteRecord) => {
-    const code = siteCode(site);
-    preferences.selectedSite = code;
-    navigator.pop(code);
-  };
+  const choose = (site: SiteRecord) => navigator.pop(chooseSite(preferences, site));
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

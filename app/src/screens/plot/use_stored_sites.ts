@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useServices } from '../../main/app_services';
+import { useServices } from '../../screen_support/app_services';
 import type { SiteRecord } from '../siteSettings/site_record';
 import { reloadPlotBox } from './plot_reload';
 
@@ -8,9 +8,8 @@ import { reloadPlotBox } from './plot_reload';
  * the records service; without one the sites last stored are shown. `redraw` reads the box again.
  */
 export function useStoredSites(): { sites: SiteRecord[]; redraw: () => void } {
-  const { boxes, sql, connection } = useServices();
-  // The sites held in the "plot" box, in box order.
-  const read = useCallback(() => boxes.box('plot').values() as SiteRecord[], [boxes]);
+  const { plotBox, sql, connection } = useServices();
+  const read = useCallback((): SiteRecord[] => plotBox.sites(), [plotBox]);
   const [sites, setSites] = useState<SiteRecord[]>(read);
   const redraw = useCallback(() => setSites(read()), [read]);
 

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import Markdown from 'react-markdown';
-import { useNavigator } from '../../main/navigator';
+import { useNavigator } from '../../screen_support/navigator';
 
 const POLICY = '/assets/privacy_policy.md';
 

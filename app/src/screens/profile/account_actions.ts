@@ -1,7 +1,6 @@
-import type { AppServices } from '../../main/app_services';
-import { SettingsKey } from '../../services/preferences';
+import type { AppServices } from '../../screen_support/app_services';
 
-type AccountServices = Pick<AppServices, 'auth' | 'sql' | 'settings' | 'session' | 'sessionSetter'>;
+type AccountServices = Pick<AppServices, 'auth' | 'sql' | 'preferences' | 'session' | 'sessionSetter'>;
 
 /** Ends the session on the device; the "user" box keeps the profile for an offline sign-in. */
 export function forgetSignedInUser({
@@ -10,10 +9,6 @@ export function forgetSignedInUser({
 }: Pick<AppServices, 'session' | 'sessionSetter'>): void {
   session.signedInUser = undefined;
   sessionSetter.notifyListeners();
-}
-
-function isAdmin(settings: AppServices['settings']): boolean {
-  return settings.getBool(SettingsKey.isAdmin) === true;
 }
 
 /**
@@ -34,9 +29,9 @@ export async function signOutAndForget(
 
 async function endSession(services: AccountServices, farewell: (email: string | undefined) => Promise<void>) {
   await signOutAndForget(services, async () => {
-    if (!isAdmin(services.settings)) await farewell(services.session.signedInUser?.email);
+    if (services.preferences.isAdmin !== true) await farewell(services.session.signedInUser?.email);
   });
-  services.settings.setBool(SettingsKey.isAdmin, false);
+  services.preferences.isAdmin = false;
 }
 
 /** Log Out; the super administrator has no account with the authentication service. */

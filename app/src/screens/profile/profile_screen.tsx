@@ -22,11 +22,10 @@ import Star from '@mui/icons-material/Star';
 import { useReducer, useState } from 'react';
 import { darkcyanlime, darkmodernpink } from '../../components/color';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { MoreInfoButton, useMoreDialog } from '../../components/more_dialog';
-import { useServices } from '../../main/app_services';
-import { useNavigator } from '../../main/navigator';
+import { MoreInfoButton, useMoreDialog } from '../more/more_dialog';
+import { useServices } from '../../screen_support/app_services';
+import { useNavigator } from '../../screen_support/navigator';
 import type { UserData } from '../../models/user';
-import { SettingsKey } from '../../services/preferences';
 import { deleteAccount, logOut } from './account_actions';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { ProfileTile } from './profile_tile';
@@ -66,7 +65,7 @@ function RankingButtons({ user }: { user: UserData }) {
 }
 
 function SignedInProfile({ user }: { user: UserData }) {
-  const { settings } = useServices();
+  const { preferences } = useServices();
   return (
     <Stack spacing={2}>
       <Avatar
@@ -84,7 +83,7 @@ function SignedInProfile({ user }: { user: UserData }) {
           <ProfileTile />
         </AccordionDetails>
       </Accordion>
-      {settings.getBool(SettingsKey.isAdmin) === false && <RankingButtons user={user} />}
+      {preferences.isAdmin === false && <RankingButtons user={user} />}
     </Stack>
   );
 }

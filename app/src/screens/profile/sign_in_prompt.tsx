@@ -4,7 +4,7 @@ import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Email from '@mui/icons-material/Email';
-import { useNavigator } from '../../main/navigator';
+import { useNavigator } from '../../screen_support/navigator';
 
 /** What the profile page shows to somebody not signed in; the page redraws when the menu closes. */
 export function SignInPrompt({ onLoginMenuClosed }: { onLoginMenuClosed: () => void }) {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useServices } from '../../main/app_services';
+import { useServices } from '../../screen_support/app_services';
 import type { UserData } from '../../models/user';
 
 /** The signed-in user, redrawing the caller whenever the session announces a change. */

@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
-import type { AppServices } from '../../main/app_services';
-import { ADMIN_USER_ID } from '../loginmenu/login_model';
+import type { AppServices } from '../../screen_support/app_services';
+import { ADMIN_USER_ID } from '../../services/login_model';
 
 type SignServices = Pick<AppServices, 'auth' | 'sql' | 'login' | 'findUserDetail'>;
 

@@ -1,4 +1,4 @@
-import type { Feedback } from '../../main/feedback';
+import type { Feedback } from '../../screen_support/feedback';
 
 /** The bar that tells how saving a site's setting went. */
 export function showSaveResult(feedback: Feedback, saved: boolean): void {

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { useNavigator } from '../../main/navigator';
+import { useNavigator } from '../../screen_support/navigator';
 
 /** A light-grey top bar with a centred title and a close button. */
 export function SettingsBar({ title }: { title: string }) {

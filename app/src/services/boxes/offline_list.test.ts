@@ -2,20 +2,20 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OfflineOperation } from '../models/enums';
-import { LocalDateTime } from '../platform/values/local_date_time';
-import { TreeMaintenance } from '../models/maintenance';
-import { storedRecordStore } from '../models/stored';
-import { TreeData } from '../models/tree';
-import { type BoxFiles, type BoxStore, MemoryFiles } from '../platform/box_store';
-import { NodeFiles } from '../platform/box_store/node_files';
-import { type OfflineData, OfflineList, offlineSummary, type SendEntry } from './offline_list';
+import { OfflineOperation } from '../../models/enums';
+import { LocalDateTime } from '../../platform/values/local_date_time';
+import { TreeMaintenance } from '../../models/maintenance';
+import { storedRecordStore } from '../../models/stored';
+import { TreeData } from '../../models/tree';
+import { type BoxFiles, type BoxStore, MemoryFiles } from '../../platform/box_store';
+import { NodeFiles } from '../../platform/box_store/node_files';
+import { OFFLINE_BOX, type OfflineData, OfflineList, offlineSummary, type SendEntry } from './offline_list';
 
 let queue: OfflineList;
 
 async function openQueue(files: BoxFiles): Promise<BoxStore> {
   const store = storedRecordStore(files);
-  await store.openBox('offline');
+  await store.openBox(OFFLINE_BOX);
   queue = new OfflineList(store);
   return store;
 }
@@ -173,7 +173,7 @@ describe('the offline queue', () => {
 
   it('keeps an entry whose operation nothing can send, and reports it', async () => {
     const key = '2021-03-04 05:06:07.000';
-    await store.box('offline').put(key, { datetime: key, operation: 'plantTree', summary: 's', data: {} });
+    await store.box(OFFLINE_BOX).put(key, { datetime: key, operation: 'plantTree', summary: 's', data: {} });
     const send = sender();
     expect(await queue.runWhenOnline(send)).toBe(true);
     expect(send.calls).toEqual([]);

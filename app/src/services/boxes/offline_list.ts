@@ -1,8 +1,8 @@
-import { OfflineOperation } from '../models/enums';
-import { LocalDateTime } from '../platform/values/local_date_time';
-import type { Box, BoxStore } from '../platform/box_store';
+import { OfflineOperation } from '../../models/enums';
+import type { Box, BoxStore } from '../../platform/box_store';
+import { LocalDateTime } from '../../platform/values/local_date_time';
 
-const BOX_NAME = 'offline';
+export const OFFLINE_BOX = 'offline';
 
 /** The record to send, in its map form; tree entries carry the photo bytes under "imagefile". */
 export type OfflineData = Record<string, unknown>;
@@ -68,7 +68,7 @@ export class OfflineList {
   constructor(private readonly boxes: BoxStore) {}
 
   private get box(): Box {
-    return this.boxes.box(BOX_NAME);
+    return this.boxes.box(OFFLINE_BOX);
   }
 
   /** Queues an operation under the current local date-time; settles once it is stored. */

@@ -1,7 +1,8 @@
 import { measureBoxStore } from '../../../bench/box_store_measure';
 import { registerStoredRecords, TreeHive } from '../../../src/models/stored';
 import { type Box, OpfsFiles, openBrowserBoxStore } from '../../../src/platform/box_store';
-import { boxScenarios, plain } from '../../../src/platform/box_store/box_scenarios';
+import { OFFLINE_BOX } from '../../../src/services/boxes/offline_list';
+import { boxScenarios, plain } from '../../box_store/box_scenarios';
 
 async function withFiles<T>(use: (files: OpfsFiles) => Promise<T>): Promise<T> {
   const files = await OpfsFiles.start(['runs', crypto.randomUUID()]);
@@ -23,7 +24,7 @@ const reloadEntries = (): Array<[number | string, unknown]> => [
 async function openReloadBox(): Promise<Box> {
   const store = await openBrowserBoxStore(['reload']);
   registerStoredRecords(store);
-  return store.openBox('offline');
+  return store.openBox(OFFLINE_BOX);
 }
 
 const harness = {

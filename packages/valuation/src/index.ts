@@ -1,0 +1,2 @@
+export * from './valuation.js';
+export * from './wood_density.js';
