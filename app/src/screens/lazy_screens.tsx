@@ -14,6 +14,7 @@ export const PlotSelectionScreen = lazyNamed(
 );
 export const InfoScreen = lazyNamed(() => import('./info/info_screen'), 'InfoScreen');
 export const PolicyScreen = lazyNamed(() => import('./policy/policy_screen'), 'PolicyScreen');
+export const PlantNewTree = lazyNamed(() => import('./plantnewtree/plant_new_tree'), 'PlantNewTree');
 
 // The light-bulb button brings the more dialog and its pages; the top bar shows it once loaded.
 const LazyMoreInfoButton = lazyNamed(() => import('./more/more_dialog'), 'MoreInfoButton');
