@@ -1,6 +1,37 @@
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { TreeData } from '../../models/tree';
+import Close from '@mui/icons-material/Close';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { darkcyanlime } from '../../components/color';
+import type { MapCentre } from '../../components/location_map';
+import { TreeData, TreeWithImageData } from '../../models/tree';
+import { useServices } from '../../screen_support/app_services';
+import { useFeedback } from '../../screen_support/feedback';
+import { useNavigator, useRoute } from '../../screen_support/navigator';
+import { mediumImpact } from '../../services/haptic_feedback';
+import { photoBytes } from '../../services/photo_files';
+import type { LocalDateTime } from '../../services/planting_date';
+import type { Preferences } from '../../services/preferences';
+import type { Session } from '../../services/session';
+import { DatePickerCard } from './date_picker_card';
+import { FormCard } from './form_card';
+import { formIsValid, ShowFieldMessages } from './form_validation';
+import { ImagePickerCard } from './image_picker_card';
+import { DEFAULT_SITE, LocationCard } from './location_card';
+import { NewTreeCard } from './new_tree_card';
+import { freshPhotoProgress, PlantingFailure, PlantNewTreeModel } from './plant_new_tree_model';
+import { convertTreeInfo, type TypedLength } from './tree_units';
+import { UsernameCard } from './username_card';
 
 export interface PlantNewTreeProps {
   treeId: string;
@@ -10,14 +41,217 @@ export interface PlantNewTreeProps {
   imagefile?: Uint8Array;
 }
 
-/** The new-tree screen; closes with a `TreeWithImageData` in edit mode, else with nothing. */
-export function PlantNewTree({ treeId }: PlantNewTreeProps) {
+/** A fix less accurate than this asks the user whether to wait for a better one. */
+const ACCURACY_LIMIT_M = 20;
+
+/** The record the form starts from: the queued one's values, or a new living tree. */
+function startRecord(
+  treeId: string,
+  record: TreeData | undefined,
+  preferences: Preferences,
+  session: Session,
+): TreeData {
+  return new TreeData({
+    regStatus: 'RegisterTree',
+    noPkk: record?.noPkk ?? treeId,
+    nmPkk: record?.nmPkk,
+    nmPkkSaintifik: '',
+    nmNickname: '',
+    catatan: '',
+    photoUrl: '',
+    latitud: record?.latitud,
+    longitud: record?.longitud,
+    dbhPkk: record?.dbhPkk,
+    tinggiPkk: record?.tinggiPkk,
+    lebarKanopi: 0,
+    tinggiKanopi: 0,
+    umurPkk: 0,
+    kosPkk: 0,
+    statusPkk: 'Alive',
+    site: record?.site ?? preferences.lastSite ?? DEFAULT_SITE,
+    user: session.signedInUser?.email,
+    potsize: 1,
+  });
+}
+
+/** The site chosen last is where the next tree is planted, unless another is chosen. */
+function rememberSite(preferences: Preferences, site: string): void {
+  preferences.lastSite = site;
+}
+
+type AccuracyChoice = 'wait' | 'proceed';
+
+function AccuracyDialog({ accuracy, close }: { accuracy: number; close: (choice: AccuracyChoice) => void }) {
   return (
-    <Box component="main" sx={{ p: 3 }}>
-      <Typography variant="h5" component="h1">
-        Plant New Tree
-      </Typography>
-      <Typography>Tree ID {treeId}</Typography>
+    <>
+      <DialogTitle>Location not accurate</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Location accuracy ({accuracy.toFixed(1)} m) is lower than recommended value ({ACCURACY_LIMIT_M} m).
+          Do you want to allow the device to find more accurate location by waiting a little longer?
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close('wait')}>Wait a little longer</Button>
+        <Button onClick={() => close('proceed')}>Proceed with current location</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The new-tree screen; closes with a `TreeWithImageData` in edit mode, else with nothing. */
+export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTreeProps) {
+  const services = useServices();
+  const feedback = useFeedback();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const model = useMemo(() => new PlantNewTreeModel(services, feedback), [services, feedback]);
+  const [tree, setTree] = useState(() => startRecord(treeId, record, services.preferences, services.session));
+  const typed = useRef<{ circumference: TypedLength; height: TypedLength }>({
+    circumference: { unit: 'cm' },
+    height: { unit: 'm' },
+  });
+  const [photo, setPhoto] = useState<File>();
+  // What earlier tries sent of the chosen photo, so that a retry does not send it again.
+  const photoProgress = useRef(freshPhotoProgress());
+  const accuracy = useRef<number | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const [showMessages, setShowMessages] = useState(false);
+  const form = useRef<HTMLDivElement>(null);
+
+  const change = useCallback((changes: Parameters<TreeData['copyWith']>[0]) => {
+    setTree((current) => current.copyWith(changes));
+  }, []);
+  const onDate = useCallback((dtTanam: LocalDateTime) => change({ dtTanam }), [change]);
+  const onPosition = useCallback(
+    ({ latitude, longitude }: MapCentre, metres: number | undefined) => {
+      accuracy.current = metres;
+      change({ latitud: latitude, longitud: longitude });
+    },
+    [change],
+  );
+  const onSite = useCallback(
+    (site: string) => {
+      rememberSite(services.preferences, site);
+      change({ site });
+    },
+    [change, services.preferences],
+  );
+
+  const accuracyAccepted = async (): Promise<boolean> => {
+    const metres = accuracy.current;
+    if (metres === undefined || metres <= ACCURACY_LIMIT_M) return true;
+    const choice = await feedback.dialog<AccuracyChoice>((close) => (
+      <AccuracyDialog accuracy={metres} close={close} />
+    ));
+    return choice !== 'wait';
+  };
+
+  const plantNewTree = async (working: TreeData) => {
+    feedback.toast('Submitting new tree...', { seconds: 3 });
+    setShowMessages(true);
+    if (!formIsValid(form.current)) return;
+    const { latitud, longitud, dbhPkk, tinggiPkk } = working;
+    if ([latitud, longitud, dbhPkk, tinggiPkk].includes(undefined)) {
+      feedback.bar('Form incomplete.', { tone: 'failure' });
+      return;
+    }
+    if (editMode) {
+      navigator.pop(new TreeWithImageData(working, photo ? await photoBytes(photo) : imagefile));
+      return;
+    }
+    try {
+      await model.plantNewTree(working, photo, photoProgress.current);
+    } catch (error) {
+      // The form stays as filled for another try.
+      if (!(error instanceof PlantingFailure)) throw error;
+      console.error(error);
+      feedback.bar(error.message, { tone: 'failure' });
+      return;
+    }
+    mediumImpact();
+    // The user may have left the screen while the tree was being sent.
+    if (route.isOpen()) navigator.pop();
+  };
+
+  const submit = async () => {
+    // A second tap while a submission runs would register the tree twice.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      if (!(await accuracyAccepted())) return;
+      const working = tree.copyWith(convertTreeInfo(typed.current, tree));
+      setTree(working);
+      await plantNewTree(working);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const initialPosition =
+    editMode && record?.latitud !== undefined && record.longitud !== undefined
+      ? { latitude: record.latitud, longitude: record.longitud }
+      : undefined;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F5F5' }}>
+      <AppBar position="static" elevation={1} sx={{ backgroundColor: '#fff', color: 'inherit' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Close" onClick={() => navigator.pop()}>
+            <Close />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Plant New Tree
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <ShowFieldMessages.Provider value={showMessages}>
+        <Stack ref={form} spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2, '& > *': { flexShrink: 0 } }}>
+          <Box component="img" src="/assets/planting.png" alt="" sx={{ width: 200, alignSelf: 'center' }} />
+          <FormCard title="Tree ID">
+            <Typography>{tree.noPkk}</Typography>
+          </FormCard>
+          <UsernameCard />
+          <DatePickerCard onDate={onDate} start={record?.dtTanam} />
+          <LocationCard
+            site={tree.site ?? DEFAULT_SITE}
+            onPosition={onPosition}
+            onSite={onSite}
+            locateAtStart={!editMode}
+            initialPosition={initialPosition}
+          />
+          <NewTreeCard
+            record={record}
+            onName={(nmPkk) => change({ nmPkk })}
+            onCircumference={(value) => (typed.current.circumference.value = value)}
+            onCircumferenceUnit={(unit) => (typed.current.circumference.unit = unit)}
+            onHeight={(value) => (typed.current.height.value = value)}
+            onHeightUnit={(unit) => (typed.current.height.unit = unit)}
+          />
+          <ImagePickerCard
+            bytes={imagefile}
+            onPhoto={(file) => {
+              setPhoto(file);
+              photoProgress.current = freshPhotoProgress();
+            }}
+          />
+          <Button
+            variant="contained"
+            onClick={() => void submit()}
+            aria-busy={busy}
+            sx={{ backgroundColor: darkcyanlime, opacity: busy ? 0.6 : 1, py: 1.5 }}
+          >
+            {busy ? (
+              <CircularProgress size={24} sx={{ color: '#fff' }} aria-label="Submitting" />
+            ) : (
+              'Submit Tree ID'
+            )}
+          </Button>
+        </Stack>
+      </ShowFieldMessages.Provider>
     </Box>
   );
 }
