@@ -15,7 +15,7 @@ export default defineConfig({
     // The service sends these ready-made copies to browsers that accept them.
     compression({
       algorithms: ['gzip', 'brotliCompress'],
-      include: /\.(js|css|html|svg|md|webmanifest)$/,
+      include: /\.(js|css|html|svg|md|webmanifest|wasm)$/,
       threshold: 1024,
     }),
     VitePWA({
@@ -41,7 +41,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2,md}'],
+        // The QR reader's WebAssembly among them: scanning works without a network.
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,md,wasm}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [SERVICE_PATHS, TAKEOVER_NAVIGATION],
         cleanupOutdatedCaches: true,

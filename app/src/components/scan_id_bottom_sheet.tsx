@@ -1,9 +1,16 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { readTreePayload } from '@verdalo/protocol';
+import { useServices } from '../screen_support/app_services';
 import { useFeedback } from '../screen_support/feedback';
+import { useNavigator } from '../screen_support/navigator';
+import { Nfc, nfcAvailable } from '../services/nfc';
+import { treeIdOnTag } from '../services/tree_tag';
+import { useQrScanner } from './qr_scanner_screen';
 
 export interface ScanSheetOptions {
   /** Its line breaks show as blanks. */
@@ -15,21 +22,60 @@ export interface ScanSheetOptions {
 /** Asks for a tree ID in the scan sheet; resolves with the ID as given, or undefined when none was. */
 export function useScanTreeId(): (options: ScanSheetOptions) => Promise<string | undefined> {
   const feedback = useFeedback();
-  return (options) =>
-    feedback.bottomSheet<string>((close) => <ScanIDBottomSheet {...options} onClose={close} />);
+  return useCallback(
+    (options) => feedback.bottomSheet<string>((close) => <ScanIDBottomSheet {...options} onClose={close} />),
+    [feedback],
+  );
 }
 
+export const INVALID_QR_MESSAGE = 'QR code invalid. Please scan Verdalo supported codes only.';
+
+function Or() {
+  return <Typography sx={{ my: 1.5, textAlign: 'center', color: 'text.secondary' }}>- or -</Typography>;
+}
+
+/** The sheet's three ways to a tree ID: the camera, the keyboard and the tree's NFC tag. */
 export function ScanIDBottomSheet({
   title,
   picture,
   onClose,
 }: ScanSheetOptions & { onClose: (treeId?: string) => void }) {
   const feedback = useFeedback();
+  const navigator = useNavigator();
+  const { config } = useServices();
+  const scanQr = useQrScanner();
   const [typed, setTyped] = useState('');
+  const [nfc] = useState(() => new Nfc());
+  // While the scanner is up; a tag read meanwhile closes the scanner along with the sheet.
+  const scanning = useRef(false);
+
+  useEffect(() => {
+    void nfc.startReading((_tag, records) => {
+      const treeId = treeIdOnTag(config.qrPrefix, records);
+      if (treeId === undefined) feedback.toast('NFC tag not registered or invalid');
+      onClose(treeId);
+      if (scanning.current) navigator.pop();
+    });
+    return () => void nfc.stopReading();
+  }, [nfc, config.qrPrefix, feedback, navigator, onClose]);
+
+  const openCamera = async () => {
+    if (scanning.current) return;
+    scanning.current = true;
+    const text = await scanQr();
+    scanning.current = false;
+    if (text === undefined) return onClose();
+    const reading = readTreePayload(config.qrPrefix, text);
+    if (reading.kind === 'foreign') feedback.toast(INVALID_QR_MESSAGE, { seconds: 4 });
+    else if (reading.kind === 'unreadable') feedback.bar('An error occurred');
+    else onClose(reading.treeId);
+  };
+
   const submit = () => {
     if (typed === '') feedback.toast('Please enter the tree ID', { seconds: 3 });
     onClose(typed);
   };
+
   return (
     <Box sx={{ p: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -38,12 +84,37 @@ export function ScanIDBottomSheet({
           {title.replace(/\n/g, ' ')}
         </Typography>
       </Box>
-      <Typography sx={{ mt: 2 }}>2. Key in tree ID</Typography>
+      <Typography sx={{ mt: 2 }}>1. Scan QR code</Typography>
+      <Button
+        variant="contained"
+        startIcon={<QrCodeScannerIcon />}
+        onClick={() => void openCamera()}
+        sx={{ mt: 1 }}
+        fullWidth
+      >
+        Open camera
+      </Button>
+      <Or />
+      <Typography>2. Key in tree ID</Typography>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         <TextField label="Tree ID" value={typed} onChange={(e) => setTyped(e.target.value)} fullWidth />
         <Button variant="contained" onClick={submit}>
           Submit
         </Button>
+      </Box>
+      <Or />
+      <Typography>3. Scan NFC tag</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1 }}>
+        <img src="/assets/nfc.png" alt="" width={100} height={100} />
+        {nfcAvailable() ? (
+          <Typography>
+            Tap the NFC tag
+            <br />
+            at the back of your device
+          </Typography>
+        ) : (
+          <Typography color="text.secondary">This phone or browser cannot read NFC tags.</Typography>
+        )}
       </Box>
     </Box>
   );

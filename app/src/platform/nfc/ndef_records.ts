@@ -3,7 +3,14 @@
  * their address in the standard's short form, one identifier-code byte for a common beginning,
  * then the rest of the address in UTF-8.
  */
-export const TypeNameFormat = { wellKnown: 1, external: 4 } as const;
+export const TypeNameFormat = {
+  empty: 0,
+  wellKnown: 1,
+  media: 2,
+  absoluteUri: 3,
+  external: 4,
+  unknown: 5,
+} as const;
 
 export interface NdefRecord {
   readonly tnf: number;
