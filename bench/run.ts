@@ -1,4 +1,6 @@
 import { benchBoxStore } from '../app/bench/box_store.js';
+import { benchPhotoScaling } from '../app/bench/photo_scaling.js';
+import { benchQrScan } from '../app/bench/qr_scan.js';
 import { benchRecordsService } from './records_service.js';
 
 function printTable(rows: Array<{ name: string; value: string }>): void {
@@ -8,5 +10,10 @@ function printTable(rows: Array<{ name: string; value: string }>): void {
   for (const { name, value } of rows) console.log(`| ${name.padEnd(width)} | ${value}`);
 }
 
-const rows = [...(await benchRecordsService()), ...(await benchBoxStore())];
+const rows = [
+  ...(await benchRecordsService()),
+  ...(await benchBoxStore()),
+  ...(await benchPhotoScaling()),
+  ...(await benchQrScan()),
+];
 printTable(rows);

@@ -6,6 +6,7 @@ import { ServiceConnectionChecker } from '../platform/connection_checker';
 import { localStorageSettings } from '../platform/settings_store';
 import type { AppServices } from '../screen_support/app_services';
 import { openAppBoxes } from '../services/boxes/app_boxes';
+import { OfflineList } from '../services/boxes/offline_list';
 import { PlotBox } from '../services/boxes/plot_box';
 import { UserBox } from '../services/boxes/user_box';
 import { FindUserDetailModel } from '../services/find_user_detail_model';
@@ -43,6 +44,7 @@ export async function setup(config: AppConfig, appUpdate: AppUpdate): Promise<St
     preferences,
     userBox,
     plotBox: new PlotBox(boxes),
+    offlineList: new OfflineList(boxes),
     session,
     sessionSetter,
     login: new LoginModel({ config, sql, auth, preferences, userBox, session, sessionSetter }),

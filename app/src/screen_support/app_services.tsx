@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppConfig } from '../config';
 import type { AppUpdate } from '../platform/app_update';
 import type { ConnectionChecker } from '../platform/connection_checker';
+import type { OfflineList } from '../services/boxes/offline_list';
 import type { PlotBox } from '../services/boxes/plot_box';
 import type { UserBox } from '../services/boxes/user_box';
 import type { FindUserDetailModel } from '../services/find_user_detail_model';
@@ -21,6 +22,8 @@ export interface AppServices extends RecordsClient {
   preferences: Preferences;
   userBox: UserBox;
   plotBox: PlotBox;
+  /** The work made without a network, waiting to be sent. */
+  offlineList: OfflineList;
   session: Session;
   sessionSetter: SessionSetter;
   login: LoginModel;

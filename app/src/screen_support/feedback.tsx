@@ -77,7 +77,8 @@ function Notice({
       <SnackbarContent
         role={role}
         message={shown?.message}
-        sx={{ backgroundColor: shown?.color, color: '#fff', ...contentSx }}
+        // Messages may break their line ("already exists. \nPlease use another").
+        sx={{ backgroundColor: shown?.color, color: '#fff', whiteSpace: 'pre-line', ...contentSx }}
       />
     </Snackbar>
   );

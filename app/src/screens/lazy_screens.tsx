@@ -15,6 +15,12 @@ export const PlotSelectionScreen = lazyNamed(
 export const InfoScreen = lazyNamed(() => import('./info/info_screen'), 'InfoScreen');
 export const PolicyScreen = lazyNamed(() => import('./policy/policy_screen'), 'PolicyScreen');
 export const PlantNewTree = lazyNamed(() => import('./plantnewtree/plant_new_tree'), 'PlantNewTree');
+export const RegisterNfcScreen = lazyNamed(() => import('./register_nfc/register_nfc'), 'RegisterNfcScreen');
+export const TreeInfoScreen = lazyNamed(() => import('./treeInfo/tree_info_screen'), 'TreeInfoScreen');
+export const AdvanceInfoScreen = lazyNamed(
+  () => import('./advanceInfo/advance_info_screen'),
+  'AdvanceInfoScreen',
+);
 
 // The light-bulb button brings the more dialog and its pages; the top bar shows it once loaded.
 const LazyMoreInfoButton = lazyNamed(() => import('./more/more_dialog'), 'MoreInfoButton');

@@ -28,6 +28,7 @@ import { signUp, type TestAccount } from '../../../server/src/test/accounts';
 import { call } from '../../../server/src/test/requests';
 import { startTestService, type TestService } from '../../../server/src/test/service';
 import { CHROMIUM_ARGS, findChromium, launchChromium } from '../browser/chromium';
+import { installNdefReaderStandIn } from './nfc_stand_in';
 
 export { SUPER_ADMIN_EMAIL, SUPER_ADMIN_PASSWORD } from '../../../server/src/test/service';
 
@@ -82,6 +83,10 @@ export interface PhoneOptions {
   profileDir?: string;
   /** Address to open, after the base address; "/" by default. Empty means open nothing. */
   path?: string;
+  /** A Y4M clip (see `fake_camera.ts`) that the phone's camera shows; the camera is then allowed. */
+  cameraVideo?: string;
+  /** Gives the phone Web NFC through the stand-in of `nfc_stand_in.ts`. */
+  nfcStandIn?: boolean;
 }
 
 /** A folder for a browser profile that outlives one `openPhone`; remove it with `removeProfileDir`. */
@@ -97,17 +102,22 @@ export function removeProfileDir(dir: string): Promise<void> {
 export async function openPhone(baseUrl: string, options: PhoneOptions = {}): Promise<Phone> {
   let context: BrowserContext;
   let browser: Browser | undefined;
+  const cameraArgs = options.cameraVideo
+    ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.cameraVideo}`]
+    : [];
   if (options.profileDir) {
     context = await chromium.launchPersistentContext(options.profileDir, {
       ...PHONE,
       executablePath: findChromium(),
       headless: true,
-      args: CHROMIUM_ARGS,
+      args: [...CHROMIUM_ARGS, ...cameraArgs],
     });
   } else {
-    browser = await launchChromium();
+    browser = await launchChromium({ args: cameraArgs });
     context = await browser.newContext(PHONE);
   }
+  if (options.cameraVideo) await context.grantPermissions(['camera']);
+  if (options.nfcStandIn) await context.addInitScript(installNdefReaderStandIn);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('page error:', error.message));
   const path = options.path ?? '/';

@@ -1,7 +1,7 @@
 import { WEB_PAGE_PATHS } from '@verdalo/protocol';
 
 // The pages are served by the records service's host over plain HTTP.
-function pageOnServiceHost(serviceRoot: string, path: string): string {
+export function pageOnServiceHost(serviceRoot: string, path: string): string {
   return `http://${new URL(serviceRoot).host}${path}`;
 }
 

@@ -1,0 +1,84 @@
+import { useScanTreeId } from '../../components/scan_id_bottom_sheet';
+import type { UserData } from '../../models/user';
+import { useServices } from '../../screen_support/app_services';
+import { useFeedback } from '../../screen_support/feedback';
+import { useNavigator } from '../../screen_support/navigator';
+import { ScreenLoader } from '../../screen_support/screen_loader';
+import { AdvanceInfoScreen, PlantNewTree, TreeInfoScreen } from '../lazy_screens';
+import { checkNewTree, findTreeToShow, type DashboardChecks, type Notice } from './dashboard_model';
+
+/** The screens the tree-information cards open. */
+export type TreeInfoMode = '/treeinfo' | '/advanceinfo';
+
+export interface TreeInfoCard {
+  /** Two lines, as on the card. */
+  title: string;
+  mode: TreeInfoMode;
+  picture: string;
+}
+
+export interface DashboardFlows {
+  addNewTree(): Promise<void>;
+  updateTreeInfo(card: TreeInfoCard): Promise<void>;
+}
+
+/** The tree flows the dashboard cards start: sign-in, tree ID, checks, then the flow's screen. */
+export function useDashboardFlows(): DashboardFlows {
+  const services = useServices();
+  const feedback = useFeedback();
+  const navigator = useNavigator();
+  const scanTreeId = useScanTreeId();
+
+  const checks: DashboardChecks = {
+    sql: services.sql,
+    treeList: services.treeList,
+    pendingWithSummary: (summary) => services.offlineList.pendingWithSummary(summary),
+  };
+
+  const signedInUser = (): UserData | undefined => {
+    const user = services.session.signedInUser;
+    if (!user) feedback.bar('You have to login first.', { tone: 'failure' });
+    return user;
+  };
+
+  // A new toast replaces the shown one, so of several the last stays.
+  const show = (notices: readonly Notice[]) => {
+    for (const { message, seconds, tone } of notices) feedback.toast(message, { seconds, tone });
+  };
+
+  // An absent or empty ID ends the flow silently.
+  const askTreeId = async (title: string, picture: string) =>
+    (await scanTreeId({ title, picture })) || undefined;
+
+  return {
+    async addNewTree() {
+      const user = signedInUser();
+      if (!user) return;
+      const online = await services.connection.hasConnection();
+      const treeId = await askTreeId('Plant New Tree', '/assets/planting.png');
+      if (treeId === undefined) return;
+      const check = await checkNewTree(checks, user.email ?? '', treeId, online);
+      if (!check.proceed) return show(check.notices);
+      void navigator.push(
+        <ScreenLoader>
+          <PlantNewTree treeId={treeId} editMode={false} />
+        </ScreenLoader>,
+      );
+    },
+
+    async updateTreeInfo({ title, mode, picture }) {
+      if (!signedInUser()) return;
+      const online = await services.connection.hasConnection();
+      const treeId = await askTreeId(title, picture);
+      if (treeId === undefined) return;
+      const check = await findTreeToShow(checks, treeId, online);
+      if (!check.proceed) return show(check.notices);
+      const Screen = mode === '/treeinfo' ? TreeInfoScreen : AdvanceInfoScreen;
+      void navigator.push(
+        <ScreenLoader>
+          <Screen row={check.value} />
+        </ScreenLoader>,
+      );
+    },
+  };
+}

@@ -1,0 +1,41 @@
+/** What the scan-sheet and tag-registration cases share: a signed-in phone and the sheet's traces. */
+import type { Page, Request } from 'playwright-core';
+import {
+  createUser,
+  openPhone,
+  signInThroughApp,
+  skipOnboarding,
+  type Phone,
+  type PhoneOptions,
+  type RunningApp,
+} from './harness';
+
+/** A phone past the onboarding with a new user signed in, back on the dashboard. */
+export async function signedInPhone(app: RunningApp, options: PhoneOptions): Promise<Phone> {
+  const user = await createUser(app, 'Nurul Tree');
+  const phone = await openPhone(app.baseUrl, options);
+  await skipOnboarding(phone.page);
+  await signInThroughApp(phone.page, user);
+  await phone.page.getByRole('button', { name: 'Dashboard' }).click();
+  return phone;
+}
+
+/** The scan sheet, found by its title. */
+export function scanSheet(page: Page, title: string) {
+  return page.getByRole('presentation').filter({ has: page.getByRole('heading', { name: title }) });
+}
+
+/** Waits for the dashboard's look-up of this tree ID, which follows the sheet's closing with it. */
+export function treeLookup(page: Page, treeId: string): Promise<Request> {
+  return page.waitForRequest((request) => {
+    const url = new URL(request.url());
+    return (
+      url.pathname.endsWith('/records/treeinfo') && url.searchParams.get('filter') === `NoPkk,eq,${treeId}`
+    );
+  });
+}
+
+/** A shown toast; by its role but not through the accessibility tree, which hides it under an open sheet. */
+export function toast(page: Page, text: string) {
+  return page.locator('[role="status"]', { hasText: text });
+}
