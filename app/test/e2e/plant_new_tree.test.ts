@@ -163,6 +163,11 @@ describe('planting a new tree', () => {
     await plantScreen(page).waitFor({ state: 'detached' });
     expect(await treeRows('PLANT-3')).toHaveLength(0);
 
+    // The queued ID cannot be planted a second time.
+    await startTreeFlow(page, 'Plant New Tree', 'PLANT-3');
+    await notice(page, 'Tree ID "PLANT-3" is already in offline list.').waitFor();
+    expect(await plantScreen(page).count()).toBe(0);
+
     // The box file is read once the app let go of it.
     await phone.context.setOffline(false);
     await page.goto(`${app.baseUrl}/assets/privacy_policy.md`);
