@@ -1,6 +1,7 @@
 import { OfflineOperation } from '../../models/enums';
 import { Photo } from '../../models/photo';
-import { TreeData } from '../../models/tree';
+import { TREE_REGISTRATION } from '@verdalo/protocol';
+import { TreeData, type TreeFields } from '../../models/tree';
 import type { AppServices } from '../../screen_support/app_services';
 import type { Feedback } from '../../screen_support/feedback';
 import { offlineSummary } from '../../services/boxes/offline_list';
@@ -38,56 +39,15 @@ export const PLANT_MESSAGES = {
   serviceFailed: 'Could not reach the server. Please try again.',
 } as const;
 
-/** The record the records service gets: the base fields, the photo address and pot size 1. */
+// The registration's own fields; the assessment fields stay absent on a new tree.
+const REGISTRATION_FIELDS = Object.keys(TREE_REGISTRATION) as Array<keyof typeof TREE_REGISTRATION>;
+
+/** The record the records service gets: the registration fields, the photo address and pot size 1. */
 function recordToSend(record: TreeData, photoUrl: string): TreeData {
-  const {
-    tid,
-    regStatus,
-    noPkk,
-    nmPkk,
-    nmPkkSaintifik,
-    nmNickname,
-    latitud,
-    longitud,
-    dbhPkk,
-    tinggiPkk,
-    lebarKanopi,
-    tinggiKanopi,
-    umurPkk,
-    statusPkk,
-    dtTanam,
-    dtRekod,
-    dtRekodServer,
-    site,
-    user,
-    catatan,
-    kosPkk,
-  } = record;
-  return new TreeData({
-    tid,
-    regStatus,
-    noPkk,
-    nmPkk,
-    nmPkkSaintifik,
-    nmNickname,
-    latitud,
-    longitud,
-    dbhPkk,
-    tinggiPkk,
-    lebarKanopi,
-    tinggiKanopi,
-    umurPkk,
-    statusPkk,
-    dtTanam,
-    dtRekod,
-    dtRekodServer,
-    site,
-    user,
-    catatan,
-    kosPkk,
-    photoUrl,
-    potsize: 1,
-  });
+  const registration: TreeFields = Object.fromEntries(
+    REGISTRATION_FIELDS.map((field) => [field, record[field]]),
+  );
+  return new TreeData({ ...registration, photoUrl, potsize: 1 });
 }
 
 async function attempt<T>(step: () => Promise<T>, message: string): Promise<T> {
