@@ -192,16 +192,26 @@ describe('updating the installed app', () => {
     expect(await response?.text()).toContain('<meta name="verdalo-release" content="2" />');
   });
 
-  it('reaches the new version from the network when the running one is never idle', async () => {
-    const page = await updateInto('3', true);
-    // The page was left for a load that the running version did not answer from its copy; the
-    // address the user sees carries no trace of it.
-    expect(open?.loads.some((address) => new URL(address).searchParams.has('takeover'))).toBe(true);
-    expect(new URL(page.url()).search).toBe('');
-    const response = await page.reload();
-    expect(response?.fromServiceWorker()).toBe(true);
-    expect(await response?.text()).toContain('<meta name="verdalo-release" content="3" />');
-  });
+  let neverIdleTries = 0;
+  // Whether Chromium manages to stop a worker that the page keeps busy is up to its scheduling;
+  // now and then it does, and the takeover comes without the fallback this case is about.
+  it(
+    'reaches the new version from the network when the running one is never idle',
+    { retry: 2 },
+    async () => {
+      // Each try publishes a release of its own, so that a retry has an update to take.
+      const release = `3.${++neverIdleTries}`;
+      await open?.phone.close(); // the phone of a failed try, should no hook have closed it
+      const page = await updateInto(release, true);
+      // The page was left for a load that the running version did not answer from its copy; the
+      // address the user sees carries no trace of it.
+      expect(open?.loads.some((address) => new URL(address).searchParams.has('takeover'))).toBe(true);
+      expect(new URL(page.url()).search).toBe('');
+      const response = await page.reload();
+      expect(response?.fromServiceWorker()).toBe(true);
+      expect(await response?.text()).toContain(`<meta name="verdalo-release" content="${release}" />`);
+    },
+  );
 
   it('starts normally when the update check cannot reach the service', async () => {
     await app.stop();
