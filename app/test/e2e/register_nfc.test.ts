@@ -1,31 +1,23 @@
 import { DEFAULTS, treePayload } from '@verdalo/protocol';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cameraFolder, writeQrVideo } from './fake_camera';
-import { screenshot, startApp, type Phone, type RunningApp } from './harness';
+import { writeQrVideo } from './fake_camera';
+import { screenshot, type Phone } from './harness';
 import { layTag, refuseWrites, tagRecords } from './nfc_stand_in';
-import { scanSheet, signedInPhone, toast, treeLookup } from './tree_id_entry';
+import { scanSheet, startScanningPhone, toast, treeLookup, type ScanningPhone } from './tree_id_entry';
 
 const TITLE = 'Register NFC Tag';
 const TAP_TEXT = 'Tap the NFC tag at the back of your device.';
-let app: RunningApp;
 let phone: Phone;
-let camera: Awaited<ReturnType<typeof cameraFolder>>;
 let clip: string;
+let scanning: ScanningPhone | undefined;
 
 beforeAll(async () => {
-  app = await startApp();
-  camera = await cameraFolder();
-  clip = camera.file('code');
-  await writeQrVideo(clip, treePayload(DEFAULTS.qrPrefix, 'KL 55'));
-  phone = await signedInPhone(app, { cameraVideo: clip, nfcStandIn: true });
+  scanning = await startScanningPhone('KL 55');
+  ({ phone, clip } = scanning);
 });
 
-afterAll(async () => {
-  await phone?.close();
-  await app?.stop();
-  await camera?.remove();
-});
+afterAll(() => scanning?.close());
 
 async function openRegistration(page: Page) {
   await page.getByRole('button', { name: TITLE }).click();

@@ -1,36 +1,29 @@
 import { DEFAULTS, treePayload } from '@verdalo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cameraFolder, writeQrVideo } from './fake_camera';
-import {
-  screenshot,
-  startApp,
-  waitForApp,
-  waitForOfflineReady,
-  type Phone,
-  type RunningApp,
-} from './harness';
+import { writeQrVideo } from './fake_camera';
+import { screenshot, waitForApp, waitForOfflineReady, type Phone, type RunningApp } from './harness';
 import { layTag } from './nfc_stand_in';
-import { scanSheet, signedInPhone, toast, treeLookup } from './tree_id_entry';
+import {
+  scanSheet,
+  signedInPhone,
+  startScanningPhone,
+  toast,
+  treeLookup,
+  type ScanningPhone,
+} from './tree_id_entry';
 
 const VIEW_TREE = 'View Tree';
 let app: RunningApp;
 let phone: Phone;
-let camera: Awaited<ReturnType<typeof cameraFolder>>;
 let clip: string;
+let scanning: ScanningPhone | undefined;
 
 beforeAll(async () => {
-  app = await startApp();
-  camera = await cameraFolder();
-  clip = camera.file('code');
-  await writeQrVideo(clip, treePayload(DEFAULTS.qrPrefix, 'KL 101'));
-  phone = await signedInPhone(app, { cameraVideo: clip, nfcStandIn: true });
+  scanning = await startScanningPhone('KL 101');
+  ({ app, phone, clip } = scanning);
 });
 
-afterAll(async () => {
-  await phone?.close();
-  await app?.stop();
-  await camera?.remove();
-});
+afterAll(() => scanning?.close());
 
 async function openSheet(page = phone.page) {
   await page.getByRole('button', { name: VIEW_TREE }).click();

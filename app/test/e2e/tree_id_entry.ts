@@ -1,10 +1,13 @@
 /** What the scan-sheet and tag-registration cases share: a signed-in phone and the sheet's traces. */
 import type { Page, Request } from 'playwright-core';
+import { DEFAULTS, treePayload } from '@verdalo/protocol';
+import { cameraFolder, writeQrVideo } from './fake_camera';
 import {
   createUser,
   openPhone,
   signInThroughApp,
   skipOnboarding,
+  startApp,
   type Phone,
   type PhoneOptions,
   type RunningApp,
@@ -18,6 +21,33 @@ export async function signedInPhone(app: RunningApp, options: PhoneOptions): Pro
   await signInThroughApp(phone.page, user);
   await phone.page.getByRole('button', { name: 'Dashboard' }).click();
   return phone;
+}
+
+/** The service and a signed-in phone whose camera shows the QR code in `clip`, with the NFC stand-in. */
+export interface ScanningPhone {
+  app: RunningApp;
+  phone: Phone;
+  /** The fake camera's video; write another code into it to show that one. */
+  clip: string;
+  close(): Promise<void>;
+}
+
+export async function startScanningPhone(treeId: string): Promise<ScanningPhone> {
+  const app = await startApp();
+  const camera = await cameraFolder();
+  const clip = camera.file('code');
+  await writeQrVideo(clip, treePayload(DEFAULTS.qrPrefix, treeId));
+  const phone = await signedInPhone(app, { cameraVideo: clip, nfcStandIn: true });
+  return {
+    app,
+    phone,
+    clip,
+    async close() {
+      await phone.close();
+      await app.stop();
+      await camera.remove();
+    },
+  };
 }
 
 /** The scan sheet, found by its title. */
