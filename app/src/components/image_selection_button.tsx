@@ -16,6 +16,9 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useFeedback } from '../screen_support/feedback';
 import { preparePhoto, type PhotoSource } from '../services/photo_files';
 
+/** Laid over a picture's bottom edge, full width. */
+const ALONG_BOTTOM_EDGE = { position: 'absolute', left: 0, right: 0, bottom: 0 } as const;
+
 export type ImageSelectionType = 'PlantMain' | 'Update';
 
 export interface ImageSelectionButtonProps {
@@ -123,10 +126,7 @@ export function ImageSelectionDialog({
             <Fade in={uploading} timeout={250}>
               <Box
                 sx={{
-                  position: 'absolute',
-                  left: 0,
-                  right: 0,
-                  bottom: 0,
+                  ...ALONG_BOTTOM_EDGE,
                   p: 1,
                   backgroundColor: 'rgba(0,0,0,0.7)',
                 }}
@@ -182,10 +182,7 @@ function BottomStrip({ label, icon, onPress }: { label: string; icon: ReactNode;
   return (
     <Box
       sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        ...ALONG_BOTTOM_EDGE,
         display: 'flex',
         justifyContent: 'center',
         background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.38))',

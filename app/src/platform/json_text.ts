@@ -1,5 +1,6 @@
 import { LocalDateTime } from './values/local_date_time';
 import { Real } from './values/real';
+import { DECIMAL } from '../utils/decimal';
 
 /** What a request body may hold: reals marked as `Real`, dates as `LocalDateTime`. */
 export type JsonValue =
@@ -53,7 +54,6 @@ export function real(value: number | undefined): Real | null {
 
 // The service sends numbers as text; these read them as strictly as the records demand.
 const WHOLE = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 function numeral(text: string, pattern: RegExp, kind: string): string {
   const trimmed = text.trim();

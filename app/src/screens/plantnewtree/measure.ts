@@ -1,6 +1,6 @@
-/** A typed number as a decimal reads it: digits with one optional point, sign and exponent. */
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+import { DECIMAL } from '../../utils/decimal';
 
+/** The typed number, or undefined when the text is not a decimal. */
 export function parseMeasure(text: string): number | undefined {
   const trimmed = text.trim();
   return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
