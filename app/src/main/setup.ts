@@ -12,7 +12,7 @@ import { UserBox } from '../services/boxes/user_box';
 import { FindUserDetailModel } from '../services/find_user_detail_model';
 import { LoginModel } from '../services/login_model';
 import { preferences } from '../services/preferences';
-import { session, sessionSetter } from '../services/session';
+import { session, sessionSetter, updateTreeSetter } from '../services/session';
 
 /** What start-up brings up: the services for the screens, and the box store the root closes. */
 export interface StartedApp {
@@ -47,6 +47,7 @@ export async function setup(config: AppConfig, appUpdate: AppUpdate): Promise<St
     offlineList: new OfflineList(boxes),
     session,
     sessionSetter,
+    updateTreeSetter,
     login: new LoginModel({ config, sql, auth, preferences, userBox, session, sessionSetter }),
     findUserDetail: new FindUserDetailModel(sql),
     connection: new ServiceConnectionChecker(config.serviceRoot),

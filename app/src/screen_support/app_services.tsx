@@ -9,7 +9,7 @@ import type { FindUserDetailModel } from '../services/find_user_detail_model';
 import type { LoginModel } from '../services/login_model';
 import type { Preferences } from '../services/preferences';
 import type { RecordsClient } from '../services/records_client';
-import type { Session, SessionSetter } from '../services/session';
+import type { Session, SessionSetter, UpdateTreeSetter } from '../services/session';
 
 /**
  * Everything the screens use of the device and the records service, made once at start-up: the
@@ -26,6 +26,7 @@ export interface AppServices extends RecordsClient {
   offlineList: OfflineList;
   session: Session;
   sessionSetter: SessionSetter;
+  updateTreeSetter: UpdateTreeSetter;
   login: LoginModel;
   findUserDetail: FindUserDetailModel;
   connection: ConnectionChecker;

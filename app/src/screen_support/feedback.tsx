@@ -5,8 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { SxProps, Theme } from '@mui/material/styles';
 
-/** A toast's or bar's colour: dark by default, red for a failure, green for a success. */
-export type ToastTone = 'normal' | 'failure' | 'success';
+import type { Toast, ToastTone } from '../services/notices';
 
 const TOAST_COLOURS: Record<ToastTone, string> = {
   normal: 'rgba(0, 0, 0, 0.75)',
@@ -19,13 +18,27 @@ const BAR_COLOURS: Record<ToastTone, string> = { ...TOAST_COLOURS, normal: '#323
 
 export interface Feedback {
   /** A short message; a new toast replaces the shown one. */
-  toast(message: string, options?: { seconds?: number; tone?: ToastTone }): void;
+  toast: Toast;
   /** A bar at the bottom of the screen, for input problems and save results. */
   bar(message: string, options?: { seconds?: number; tone?: ToastTone }): void;
   /** A modal dialog; resolves with what it closes with, undefined when dismissed. */
-  dialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
+  dialog<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: OverlayOptions,
+  ): Promise<T | undefined>;
   /** A sheet rising from the bottom; resolves like a dialog. */
-  bottomSheet<T = unknown>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
+  bottomSheet<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: OverlayOptions,
+  ): Promise<T | undefined>;
+}
+
+export interface OverlayOptions {
+  /**
+   * False when a tap outside must not close it, for a step the user has to finish or cancel.
+   * The Escape key, like the phone's back, still does.
+   */
+  dismissOnTapOutside?: boolean;
 }
 
 const FeedbackContext = createContext<Feedback | null>(null);
@@ -46,6 +59,7 @@ interface Shown {
 interface Overlay {
   key: number;
   kind: 'dialog' | 'sheet';
+  dismissOnTapOutside: boolean;
   content: ReactNode;
   close: (result?: unknown) => void;
 }
@@ -91,7 +105,11 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
   const nextKey = useRef(1);
 
   const openOverlay = useCallback(
-    <T,>(kind: Overlay['kind'], render: (close: (result?: T) => void) => ReactNode) =>
+    <T,>(
+      kind: Overlay['kind'],
+      render: (close: (result?: T) => void) => ReactNode,
+      { dismissOnTapOutside = true }: OverlayOptions = {},
+    ) =>
       new Promise<T | undefined>((resolve) => {
         const key = nextKey.current++;
         let done = false;
@@ -101,7 +119,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
           setOverlays((all) => all.filter((o) => o.key !== key));
           resolve(result as T | undefined);
         };
-        setOverlays((all) => [...all, { key, kind, close, content: render(close) }]);
+        setOverlays((all) => [...all, { key, kind, dismissOnTapOutside, close, content: render(close) }]);
       }),
     [],
   );
@@ -112,8 +130,8 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
         setToast({ key: nextKey.current++, message, seconds, color: TOAST_COLOURS[tone] }),
       bar: (message, { seconds = 4, tone = 'normal' } = {}) =>
         setBar({ key: nextKey.current++, message, seconds, color: BAR_COLOURS[tone] }),
-      dialog: (render) => openOverlay('dialog', render),
-      bottomSheet: (render) => openOverlay('sheet', render),
+      dialog: (render, options) => openOverlay('dialog', render, options),
+      bottomSheet: (render, options) => openOverlay('sheet', render, options),
     }),
     [openOverlay],
   );
@@ -121,17 +139,20 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
   return (
     <FeedbackContext.Provider value={feedback}>
       {children}
-      {overlays.map((o) =>
-        o.kind === 'dialog' ? (
-          <Dialog key={o.key} open onClose={() => o.close()}>
+      {overlays.map((o) => {
+        const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
+          if (reason !== 'backdropClick' || o.dismissOnTapOutside) o.close();
+        };
+        return o.kind === 'dialog' ? (
+          <Dialog key={o.key} open onClose={onClose}>
             {o.content}
           </Dialog>
         ) : (
-          <Drawer key={o.key} anchor="bottom" open onClose={() => o.close()}>
+          <Drawer key={o.key} anchor="bottom" open onClose={onClose}>
             {o.content}
           </Drawer>
-        ),
-      )}
+        );
+      })}
       <Notice shown={bar} onClose={() => setBar(null)} contentSx={{ letterSpacing: 0.5 }} />
       <Notice
         shown={toast}

@@ -21,6 +21,14 @@ export const AdvanceInfoScreen = lazyNamed(
   () => import('./advanceInfo/advance_info_screen'),
   'AdvanceInfoScreen',
 );
+export const UpdateTreeScreen = lazyNamed(
+  () => import('./updateTree/update_tree_screen'),
+  'UpdateTreeScreen',
+);
+export const TreeMaintenanceScreen = lazyNamed(
+  () => import('./treemaintenance/tree_maintenance_screen'),
+  'TreeMaintenanceScreen',
+);
 
 // The light-bulb button brings the more dialog and its pages; the top bar shows it once loaded.
 const LazyMoreInfoButton = lazyNamed(() => import('./more/more_dialog'), 'MoreInfoButton');

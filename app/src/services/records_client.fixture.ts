@@ -10,7 +10,7 @@ import { PLOT_BOX } from './boxes/plot_box';
 import { UserBox, USER_BOX } from './boxes/user_box';
 import { LoginModel } from './login_model';
 import { Preferences } from './preferences';
-import { type Session, SessionSetter } from './session';
+import { type Session, SessionSetter, UpdateTreeSetter } from './session';
 import { createRecordsClient, type RecordsClient } from './records_client';
 
 /** A request as it left the app. */
@@ -31,6 +31,7 @@ export interface DeviceClient extends RecordsClient {
   userBox: UserBox;
   session: Session;
   sessionSetter: SessionSetter;
+  updateTreeSetter: UpdateTreeSetter;
   login: LoginModel;
 }
 
@@ -86,6 +87,7 @@ export async function deviceClient(service: TestService, options: DeviceOptions 
     userBox,
     session,
     sessionSetter,
+    updateTreeSetter: new UpdateTreeSetter(),
     login: new LoginModel({ config, ...client, preferences, userBox, session, sessionSetter }),
   };
 }

@@ -12,11 +12,8 @@ export const session: Session = {};
 
 export type Listener = () => void;
 
-/**
- * Tells the screens that show user data that `session.signedInUser` changed; they read it again.
- * `subscribe` fits React's `useSyncExternalStore`.
- */
-export class SessionSetter {
+/** Tells whoever subscribed that something changed; they read it again. `subscribe` fits React's `useSyncExternalStore`. */
+export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
 
   // Bound, so that it can be handed over on its own.
@@ -31,4 +28,11 @@ export class SessionSetter {
   }
 }
 
+/** Tells the screens that show user data that `session.signedInUser` changed. */
+export class SessionSetter extends ChangeNotifier {}
+
+/** Tells the screens that show the coordinates and site of `session.treeUnderUpdate` that they changed. */
+export class UpdateTreeSetter extends ChangeNotifier {}
+
 export const sessionSetter = new SessionSetter();
+export const updateTreeSetter = new UpdateTreeSetter();

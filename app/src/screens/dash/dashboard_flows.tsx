@@ -22,12 +22,30 @@ export interface DashboardFlows {
   updateTreeInfo(card: TreeInfoCard): Promise<void>;
 }
 
+/** The signed-in user, for a tree flow to start; without one, says so and gives undefined. */
+export function useSignInRule(): () => UserData | undefined {
+  const { session } = useServices();
+  const feedback = useFeedback();
+  return () => {
+    const user = session.signedInUser;
+    if (!user) feedback.bar('You have to login first.', { tone: 'failure' });
+    return user;
+  };
+}
+
+/** Asks for the tree ID in the scan sheet; an absent or empty ID gives undefined. */
+export function useAskTreeId(): (title: string, picture: string) => Promise<string | undefined> {
+  const scanTreeId = useScanTreeId();
+  return async (title, picture) => (await scanTreeId({ title, picture })) || undefined;
+}
+
 /** The tree flows the dashboard cards start: sign-in, tree ID, checks, then the flow's screen. */
 export function useDashboardFlows(): DashboardFlows {
   const services = useServices();
   const feedback = useFeedback();
   const navigator = useNavigator();
-  const scanTreeId = useScanTreeId();
+  const signedInUser = useSignInRule();
+  const askTreeId = useAskTreeId();
 
   const checks: DashboardChecks = {
     sql: services.sql,
@@ -35,20 +53,10 @@ export function useDashboardFlows(): DashboardFlows {
     pendingWithSummary: (summary) => services.offlineList.pendingWithSummary(summary),
   };
 
-  const signedInUser = (): UserData | undefined => {
-    const user = services.session.signedInUser;
-    if (!user) feedback.bar('You have to login first.', { tone: 'failure' });
-    return user;
-  };
-
   // A new toast replaces the shown one, so of several the last stays.
   const show = (notices: readonly Notice[]) => {
     for (const { message, seconds, tone } of notices) feedback.toast(message, { seconds, tone });
   };
-
-  // An absent or empty ID ends the flow silently.
-  const askTreeId = async (title: string, picture: string) =>
-    (await scanTreeId({ title, picture })) || undefined;
 
   return {
     async addNewTree() {

@@ -1,4 +1,4 @@
-import type { ToastTone } from '../../screen_support/feedback';
+import type { ToastTone } from '../../services/notices';
 import { offlineSummary, type OfflineEntry } from '../../services/boxes/offline_list';
 import type { ServiceRow, SQLService } from '../../services/sql_services';
 import type { TreeListModel } from '../../services/tree_list_model';

@@ -15,6 +15,7 @@ import { MoreInfoButton, RegisterNfcScreen } from '../lazy_screens';
 import { launchUrlToWeb, pageOnServiceHost } from '../profile/web_pages';
 import { Heading, TreeCard, WideCard } from './dashboard_cards';
 import { useDashboardFlows, type TreeInfoCard } from './dashboard_flows';
+import { MaintenanceCards } from './maintenance_cards';
 import { useOneFlowPerCard } from './one_flow_per_card';
 
 // "Update Tree" joins these with the update flow.
@@ -102,6 +103,7 @@ export function DashboardScreen() {
             />
           ))}
         </Box>
+        <MaintenanceCards />
         <WideCard
           glow={PORTAL_GLOW}
           picture="/assets/campaign.png"

@@ -23,13 +23,14 @@ import { photoBytes } from '../../services/photo_files';
 import type { LocalDateTime } from '../../services/planting_date';
 import type { Preferences } from '../../services/preferences';
 import type { Session } from '../../services/session';
+import { freshPhotoProgress, SubmitFailure } from '../../services/tree_submission';
 import { DatePickerCard } from './date_picker_card';
 import { FormCard } from './form_card';
 import { formIsValid, ShowFieldMessages } from './form_validation';
 import { ImagePickerCard } from './image_picker_card';
 import { DEFAULT_SITE, LocationCard } from './location_card';
 import { NewTreeCard } from './new_tree_card';
-import { freshPhotoProgress, PlantingFailure, PlantNewTreeModel } from './plant_new_tree_model';
+import { PlantNewTreeModel } from './plant_new_tree_model';
 import { convertTreeInfo, type TypedLength } from './tree_units';
 import { UsernameCard } from './username_card';
 
@@ -165,7 +166,7 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
       await model.plantNewTree(working, photo, photoProgress.current);
     } catch (error) {
       // The form stays as filled for another try.
-      if (!(error instanceof PlantingFailure)) throw error;
+      if (!(error instanceof SubmitFailure)) throw error;
       console.error(error);
       feedback.bar(error.message, { tone: 'failure' });
       return;

@@ -7,12 +7,8 @@ import { USER_BOX } from '../../services/boxes/user_box';
 import { calendarDay } from '../../services/planting_date';
 import { deviceClient, type DeviceClient } from '../../services/records_client.fixture';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
-import {
-  freshPhotoProgress,
-  PLANT_MESSAGES,
-  PlantingFailure,
-  PlantNewTreeModel,
-} from './plant_new_tree_model';
+import { freshPhotoProgress, SUBMIT_MESSAGES, SubmitFailure } from '../../services/tree_submission';
+import { PLANT_MESSAGES, PlantNewTreeModel } from './plant_new_tree_model';
 
 // The first bytes of a JPEG, which is what the service looks for in an upload.
 const JPEG = new Uint8Array([
@@ -95,7 +91,7 @@ describe('PlantNewTreeModel', () => {
     const { model, toast } = await device(true);
     const progress = freshPhotoProgress();
     const planting = model.plantNewTree(tree('M-3'), photo(new Uint8Array([1, 2, 3])), progress);
-    await expect(planting).rejects.toThrow(new PlantingFailure(PLANT_MESSAGES.uploadFailed));
+    await expect(planting).rejects.toThrow(new SubmitFailure(SUBMIT_MESSAGES.uploadFailed));
     expect(progress.upload).toBeUndefined();
     expect(await rows('treeinfo', 'M-3')).toHaveLength(0);
     expect(toast).not.toHaveBeenCalled();

@@ -1,0 +1,4 @@
+/** The "Tree Maintenance" heading and the five maintenance cards. */
+export function MaintenanceCards() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function UpdateTreeScreen() {
+  return null;
+}
