@@ -1,21 +1,16 @@
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import CircleOutlined from '@mui/icons-material/CircleOutlined';
 import Height from '@mui/icons-material/Height';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Park from '@mui/icons-material/Park';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { darkmodernpink } from '../../components/color';
 import type { TreeData } from '../../models/tree';
 import { useFeedback } from '../../screen_support/feedback';
 import { TreeInfoValidator } from '../../services/validator';
-import { buildInputDecorationNew } from '../../utils/input_decoration';
+import { CheckedField, numberText, UnitSelect } from './checked_field';
 import { FormCard } from './form_card';
-import { INVALID_ATTRIBUTE, ShowFieldMessages } from './form_validation';
 import { InfoBottomSheet } from './info_bottom_sheet';
 import { measureMessage, parseMeasure } from './measure';
 import { LENGTH_UNITS, type LengthUnit } from './tree_units';
@@ -27,84 +22,6 @@ export interface NewTreeCardProps {
   onCircumferenceUnit: (unit: LengthUnit) => void;
   onHeight: (value: number) => void;
   onHeightUnit: (unit: LengthUnit) => void;
-}
-
-const numberText = (value: number | undefined) => (value === undefined ? '' : String(value));
-
-/** A field checked on every change, its message shown once the user typed or submitted. */
-function CheckedField({
-  label,
-  icon,
-  initial,
-  check,
-  onText,
-  unit,
-  capitalise = false,
-}: {
-  label: string;
-  icon: ReactNode;
-  initial: string;
-  check: (text: string) => string | undefined;
-  onText: (text: string) => void;
-  unit?: ReactNode;
-  capitalise?: boolean;
-}) {
-  const [text, setText] = useState(initial);
-  const [touched, setTouched] = useState(false);
-  const submitted = useContext(ShowFieldMessages);
-  const problem = check(text);
-  const message = touched || submitted ? problem : undefined;
-  return (
-    <TextField
-      {...buildInputDecorationNew(label)}
-      value={text}
-      error={message !== undefined}
-      helperText={message}
-      slotProps={{
-        htmlInput: {
-          [INVALID_ATTRIBUTE]: problem !== undefined,
-          autoCapitalize: capitalise ? 'words' : 'off',
-          inputMode: capitalise ? 'text' : 'decimal',
-        },
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: unit && <InputAdornment position="end">{unit}</InputAdornment>,
-        },
-      }}
-      onChange={(event) => {
-        setText(event.target.value);
-        setTouched(true);
-        onText(event.target.value);
-      }}
-      fullWidth
-    />
-  );
-}
-
-function UnitSelect({
-  label,
-  unit,
-  onUnit,
-}: {
-  label: string;
-  unit: LengthUnit;
-  onUnit: (u: LengthUnit) => void;
-}) {
-  return (
-    <Select
-      variant="standard"
-      value={unit}
-      onChange={(event) => onUnit(event.target.value as LengthUnit)}
-      inputProps={{ 'aria-label': `${label} unit` }}
-      disableUnderline
-    >
-      {LENGTH_UNITS.map((u) => (
-        <MenuItem key={u} value={u}>
-          {u}
-        </MenuItem>
-      ))}
-    </Select>
-  );
 }
 
 /** The "Tree Info" card: the tree's name, height and circumference with their units. */
@@ -163,6 +80,7 @@ export function NewTreeCard({
           unit={
             <UnitSelect
               label="Tree Height"
+              units={LENGTH_UNITS}
               unit={heightUnit}
               onUnit={(unit) => {
                 setHeightUnit(unit);
@@ -180,6 +98,7 @@ export function NewTreeCard({
           unit={
             <UnitSelect
               label="Tree Circumference"
+              units={LENGTH_UNITS}
               unit={circumferenceUnit}
               onUnit={(unit) => {
                 setCircumferenceUnit(unit);
