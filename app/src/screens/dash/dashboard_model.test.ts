@@ -6,8 +6,11 @@ import { startTestService, type TestService } from '../../../../server/src/test/
 import {
   CAMPAIGN_NOTICE,
   checkNewTree,
+  checkUpdateTree,
   findTreeToShow,
   NO_CONNECTION_NOTICE,
+  NOT_YOUR_TREE_NOTICE,
+  OTHERS_TREE_NOTICE,
   SERVER_UNREACHABLE_NOTICE,
   TREE_EXISTS_NOTICE,
   TREE_NOT_FOUND_NOTICE,
@@ -73,6 +76,25 @@ describe('the dashboard checks against the records service', () => {
           TinggiPkk: '2',
           DtRekodServer: '2026-02-01T00:00:00.000',
         },
+      ])
+      .execute();
+    const tree = (NoPkk: string, Site: string, StatusPkk: string) =>
+      ({ regStatus: 'RegisterTree', NoPkk, User: PLANTER, Site, StatusPkk }) as const;
+    await service.database.db
+      .insertInto('treeinfo')
+      .values([
+        tree('MINE', 'Verdalo', 'Alive'),
+        tree('DEAD', 'Verdalo', 'Dead'),
+        tree('OPEN', 'OpenSite', 'Alive'),
+        tree('OPEN-DEAD', 'OpenSite', 'Dead'),
+        tree('ODD', 'OddSite', 'Alive'),
+      ])
+      .execute();
+    await service.database.db
+      .insertInto('treeplot')
+      .values([
+        { pCode: 'OpenSite', pName: 'Open', status: 'Active', treeUpdatability: '2' },
+        { pCode: 'OddSite', pName: 'Odd', status: 'Active', treeUpdatability: '3' },
       ])
       .execute();
     await service.database.db
@@ -150,6 +172,85 @@ describe('the dashboard checks against the records service', () => {
       expect(await findTreeToShow(checks, c.unreachable ? 'T-1' : 'NO-SUCH', online)).toEqual({
         proceed: false,
         notices: [notice],
+      });
+    });
+  });
+
+  describe('updating a tree', () => {
+    const OTHER = 'other@x.my';
+    it.each([
+      {
+        case: 'own tree, planter-only site',
+        email: PLANTER,
+        treeId: 'MINE',
+        target: 'update',
+        notice: undefined,
+      },
+      { case: 'own dead tree', email: PLANTER, treeId: 'DEAD', target: 'dead', notice: undefined },
+      {
+        case: "another's tree, open site",
+        email: OTHER,
+        treeId: 'OPEN',
+        target: 'update',
+        notice: OTHERS_TREE_NOTICE,
+      },
+      {
+        case: 'own tree, open site',
+        email: PLANTER,
+        treeId: 'OPEN',
+        target: 'update',
+        notice: OTHERS_TREE_NOTICE,
+      },
+      {
+        case: "another's dead tree, open site",
+        email: OTHER,
+        treeId: 'OPEN-DEAD',
+        target: 'dead',
+        notice: undefined,
+      },
+    ])('$case goes to the $target screen', async ({ email, treeId, target, notice }) => {
+      const check = await checkUpdateTree(await checksOf(device), email, treeId, true);
+      expect(check.proceed).toBe(true);
+      if (!check.proceed) return;
+      expect(check.value.screen).toBe(target);
+      expect(check.value.row?.NoPkk).toBe(treeId);
+      expect(check.value.screen === 'update' ? check.value.notice : undefined).toEqual(notice);
+    });
+
+    it.each([
+      {
+        case: "another's tree on a planter-only site",
+        email: OTHER,
+        treeId: 'MINE',
+        notices: [NOT_YOUR_TREE_NOTICE],
+      },
+      { case: 'an unknown ID', email: PLANTER, treeId: 'NO-SUCH', notices: [TREE_NOT_FOUND_NOTICE] },
+      // Neither rule: nothing opens and nothing is said.
+      { case: 'a site of another rule', email: PLANTER, treeId: 'ODD', notices: [] },
+    ])('stops for $case', async ({ email, treeId, notices }) => {
+      expect(await checkUpdateTree(await checksOf(device), email, treeId, true)).toEqual({
+        proceed: false,
+        notices,
+      });
+    });
+
+    it('offline, opens the tree ID alone unless its update is queued', async () => {
+      const checks = await checksOf(device);
+      expect(await checkUpdateTree(checks, PLANTER, 'T-1', false)).toEqual({
+        proceed: true,
+        value: { screen: 'update' },
+      });
+      const queued = await checkUpdateTree(checks, PLANTER, 'T-9', false);
+      expect(queued).toEqual({
+        proceed: false,
+        notices: [
+          {
+            message:
+              'Tree ID "T-9" is already in offline list. If you wish to update this tree ID, please edit it from the offline list table.',
+            seconds: 7,
+            tone: 'normal',
+          },
+        ],
       });
     });
   });

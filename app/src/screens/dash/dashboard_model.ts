@@ -15,7 +15,7 @@ export type Check<T> = { proceed: true; value: T } | { proceed: false; notices: 
 
 /** What the dashboard's checks ask of the records service and of the offline queue. */
 export interface DashboardChecks {
-  sql: Pick<SQLService, 'checkKL' | 'findTree'>;
+  sql: Pick<SQLService, 'checkKL' | 'findTree' | 'checkUserTree' | 'checkUpdate'>;
   treeList: Pick<TreeListModel, 'getTree'>;
   /** The queued entries, oldest first, whose summary contains `summary`. */
   pendingWithSummary(summary: string): readonly OfflineEntry[];
@@ -53,6 +53,18 @@ export const SERVER_UNREACHABLE_NOTICE: Notice = {
   tone: 'failure',
 };
 
+export const NOT_YOUR_TREE_NOTICE: Notice = {
+  message: 'You cannot update tree info other than your tree.\nPlease insert your Tree ID.',
+  seconds: 5,
+  tone: 'failure',
+};
+
+export const OTHERS_TREE_NOTICE: Notice = {
+  message: 'You are updating tree info other than your tree.',
+  seconds: 5,
+  tone: 'success',
+};
+
 const proceed = <T>(value: T): Check<T> => ({ proceed: true, value });
 const stop = <T>(...notices: Notice[]): Check<T> => ({ proceed: false, notices });
 
@@ -70,6 +82,20 @@ function queuedNewTreeNotice(treeId: string): Notice {
   return { message: `Tree ID "${treeId}" is already in offline list.`, seconds: 7, tone: 'normal' };
 }
 
+function queuedUpdateNotice(treeId: string): Notice {
+  return {
+    message: `Tree ID "${treeId}" is already in offline list. If you wish to update this tree ID, please edit it from the offline list table.`,
+    seconds: 7,
+    tone: 'normal',
+  };
+}
+
+/** Stops with one notice per queued entry of `summary`, else goes on. */
+function notQueued(checks: DashboardChecks, summary: string, notice: Notice): Check<undefined> {
+  const queued = checks.pendingWithSummary(summary);
+  return queued.length > 0 ? stop(...queued.map(() => notice)) : proceed(undefined);
+}
+
 /**
  * May the user plant a tree with this ID? Online, not while the user takes part in the campaign
  * and not for an ID already registered; offline, not for an ID whose new tree is already queued
@@ -81,10 +107,7 @@ export async function checkNewTree(
   treeId: string,
   online: boolean,
 ): Promise<Check<undefined>> {
-  if (!online) {
-    const queued = checks.pendingWithSummary(offlineSummary.addTree(treeId));
-    return queued.length > 0 ? stop(...queued.map(() => queuedNewTreeNotice(treeId))) : proceed(undefined);
-  }
+  if (!online) return notQueued(checks, offlineSummary.addTree(treeId), queuedNewTreeNotice(treeId));
   return askService(async () => {
     if ((await checks.sql.checkKL(email)) !== 0) return stop(CAMPAIGN_NOTICE);
     const found = await checks.sql.findTree(treeId);
@@ -103,5 +126,45 @@ export async function findTreeToShow(
   return askService(async () => {
     const row = await checks.treeList.getTree(treeId);
     return row ? proceed(row) : stop(TREE_NOT_FOUND_NOTICE);
+  });
+}
+
+/** Who may update a site's trees: its planter only, or anyone. */
+const PLANTER_ONLY = 1;
+const ANYONE = 2;
+
+/** Where the update of a tree goes: its screen (online with the tree's last row), or the dead-tree dialog. */
+export type UpdateTarget =
+  { screen: 'update'; row?: ServiceRow; notice?: Notice } | { screen: 'dead'; row: ServiceRow };
+
+/**
+ * May the user update this tree? Online, the tree must exist, be the user's unless its site lets
+ * anyone update it, and a dead tree goes to its dialog; a site rule of neither kind gives nothing.
+ * Offline, not while an update of the same ID waits in the queue.
+ */
+export async function checkUpdateTree(
+  checks: DashboardChecks,
+  email: string,
+  treeId: string,
+  online: boolean,
+): Promise<Check<UpdateTarget>> {
+  if (!online) {
+    const check = notQueued(checks, offlineSummary.updateTree(treeId), queuedUpdateNotice(treeId));
+    return check.proceed ? proceed({ screen: 'update' }) : check;
+  }
+  return askService(async () => {
+    const row = await checks.treeList.getTree(treeId);
+    if (!row) return stop(TREE_NOT_FOUND_NOTICE);
+    const owned = await checks.sql.checkUserTree(email, treeId);
+    const rule = await checks.sql.checkUpdate(String(row.Site ?? ''));
+    const dead = row.StatusPkk === 'Dead';
+    if (rule === PLANTER_ONLY) {
+      if (owned === 0) return stop(NOT_YOUR_TREE_NOTICE);
+      return proceed(dead ? { screen: 'dead', row } : { screen: 'update', row });
+    }
+    if (rule === ANYONE) {
+      return proceed(dead ? { screen: 'dead', row } : { screen: 'update', row, notice: OTHERS_TREE_NOTICE });
+    }
+    return stop();
   });
 }

@@ -4,7 +4,7 @@ export type LengthUnit = (typeof LENGTH_UNITS)[number];
 const METRES: Record<LengthUnit, number> = { m: 1, cm: 0.01, mm: 0.001 };
 
 /** `value` typed in `unit`, written in `target`. */
-function convert(value: number, unit: LengthUnit, target: LengthUnit): number {
+export function convert(value: number, unit: LengthUnit, target: LengthUnit): number {
   // Dividing by the larger factor keeps results like 250 cm = 2.5 m exact in binary.
   const ratio = METRES[unit] / METRES[target];
   return ratio >= 1 ? value * ratio : value / (METRES[target] / METRES[unit]);

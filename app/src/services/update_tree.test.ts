@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { OfflineOperation } from '../models/enums';
+import { TreeData } from '../models/tree';
+import { startTestService, type TestService } from '../../../server/src/test/service';
+import { OFFLINE_BOX, OfflineList } from './boxes/offline_list';
+import { calendarDay } from './planting_date';
+import { deviceClient } from './records_client.fixture';
+import { SUBMIT_MESSAGES, SubmitFailure } from './tree_submission';
+import { UPDATE_MESSAGES, UpdateTreeModel } from './update_tree';
+
+// The first bytes of a JPEG, which is what the service looks for in an upload.
+const JPEG = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0,
+]);
+const photo = () => new File([new Uint8Array(JPEG)], 'tree.jpg', { type: 'image/jpeg' });
+
+describe('UpdateTreeModel', () => {
+  let service: TestService;
+  let users = 0;
+
+  const rows = (table: 'treeinfo' | 'photourl', treeId: string) =>
+    service.database.db
+      .selectFrom(table)
+      .selectAll()
+      .where('NoPkk', '=', treeId)
+      .orderBy('DtRekodServer')
+      .execute();
+
+  /** A signed-in device with or without a network; `openQueue` false leaves its queue unwritable. */
+  async function device(online: boolean, { openQueue = true } = {}) {
+    const email = `updater${++users}@x.my`;
+    const client = await deviceClient(service);
+    await client.auth.signUp(email, 'secret-123');
+    await client.sql.addUserDetail('Updater', email);
+    await client.login.onlineLogin((await client.auth.currentUser())!.uid);
+    if (openQueue) await client.boxes.openBox(OFFLINE_BOX);
+    const offlineList = new OfflineList(client.boxes);
+    const toast = vi.fn();
+    const connection = { hasConnection: async () => online, subscribe: () => () => undefined };
+    const model = new UpdateTreeModel({ ...client, offlineList, connection }, toast);
+    return { client, email, offlineList, toast, model };
+  }
+
+  /** The tree as the planter registered it, as the update screen holds it. */
+  async function planted(
+    client: Awaited<ReturnType<typeof device>>['client'],
+    email: string,
+    treeId: string,
+  ) {
+    const tree = new TreeData({
+      regStatus: 'RegisterTree',
+      noPkk: treeId,
+      nmPkk: 'Angsana',
+      nmNickname: 'Old Friend',
+      latitud: 3.1,
+      longitud: 101.6,
+      dbhPkk: 120,
+      tinggiPkk: 2.5,
+      statusPkk: 'Alive',
+      site: 'Verdalo',
+      user: email,
+      photoUrl: 'http://photos.example/first.jpg',
+      dtTanam: calendarDay(2024, 5, 1),
+      potsize: 1,
+    });
+    expect(await client.sql.plantTree(tree)).toBe(200);
+    client.session.treeUnderUpdate = tree;
+    return tree;
+  }
+
+  beforeAll(async () => {
+    service = await startTestService('sqlite');
+  });
+  afterAll(() => service.stop());
+
+  it('adds a history row with the new photo, keeps the nickname, adds the new species and shows the points', async () => {
+    const { client, email, model, toast } = await device(true);
+    const tree = await planted(client, email, 'U-1');
+    // The edit moved the tree: the photo still belongs where the service has the tree.
+    const edited = tree.copyWith({ tinggiPkk: 3, latitud: 4.5, nmPkkSaintifik: 'Hopea nova' });
+
+    expect(await model.updateTreeInfo(edited, photo())).toBe(200);
+
+    const [, update] = await rows('treeinfo', 'U-1');
+    expect(update).toMatchObject({
+      regStatus: 'UpdateTree',
+      User: email,
+      editedBy: email,
+      NmNickname: 'Old Friend',
+      NmPkkSaintifik: 'Hopea nova',
+    });
+    expect(Number(update.TinggiPkk)).toBe(3);
+    const [photoRow] = await rows('photourl', 'U-1');
+    expect([Number(photoRow.Latitud), photoRow.User]).toEqual([3.1, email]);
+    expect(photoRow.gFilename).toMatch(/^VDv3_.+\.jpg$/);
+    expect(String(update.PhotoUrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.jpg$/);
+    const species = await service.database.db
+      .selectFrom('sn_name')
+      .selectAll()
+      .where('sn_name', '=', 'Hopea nova')
+      .execute();
+    expect(species.map((s) => Number(s.density))).toEqual([0.57]);
+    expect(client.preferences.speciesDensities?.['Hopea nova']).toBe(0.57);
+    expect(client.session.signedInUser?.points).toBeGreaterThan(0);
+    expect(toast).toHaveBeenCalledWith(UPDATE_MESSAGES.updated, { seconds: 5 });
+  });
+
+  it("sends the tree's own photo address when no photo was chosen", async () => {
+    const { client, email, model } = await device(true);
+    const tree = await planted(client, email, 'U-2');
+    expect(await model.updateTreeInfo(tree.copyWith({ statusPkk: 'Dead' }), undefined)).toBe(200);
+    const [, update] = await rows('treeinfo', 'U-2');
+    expect([update.PhotoUrl, update.StatusPkk]).toEqual([tree.photoUrl, 'Dead']);
+    expect(await rows('photourl', 'U-2')).toHaveLength(0);
+  });
+
+  it("counts a refused row as a failure: another user's tree on a planter-only site", async () => {
+    const planter = await device(true);
+    const tree = await planted(planter.client, planter.email, 'U-3');
+    const other = await device(true);
+    other.client.session.treeUnderUpdate = tree;
+    expect(await other.model.updateTreeInfo(tree.copyWith({ tinggiPkk: 9 }), undefined)).toBe(0);
+    expect(await rows('treeinfo', 'U-3')).toHaveLength(1);
+    expect(other.toast).toHaveBeenCalledWith(UPDATE_MESSAGES.rejected, { seconds: 5, tone: 'failure' });
+  });
+
+  it('queues the edit offline with its photo bytes and notes a new species at the default density', async () => {
+    const { client, offlineList, model, toast } = await device(false);
+    client.preferences.sciencesName = JSON.stringify({ 'Shorea spp.': 0.7 });
+    const edit = (name: string) => new TreeData({ noPkk: '12', statusPkk: 'Alive', nmPkkSaintifik: name });
+
+    expect(await model.updateTreeInfo(edit('Hopea odorata'), photo())).toBe(0);
+    expect(await model.updateTreeInfo(edit('Shorea spp.'), undefined)).toBe(0);
+
+    const [first, second] = offlineList.getPendingList();
+    expect([first.operation, first.summary]).toEqual([OfflineOperation.updateTree, 'Update tree "12"']);
+    expect(Array.from(first.data.imagefile as Uint8Array)).toEqual(Array.from(JPEG));
+    expect(second.data.imagefile).toBeNull();
+    const { imagefile: _bytes, ...record } = first.data;
+    expect(TreeData.fromMap(record).equals(edit('Hopea odorata'))).toBe(true);
+    expect(client.preferences.speciesDensities).toEqual({ 'Shorea spp.': 0.7, 'Hopea odorata': 0.57 });
+    expect(toast).toHaveBeenCalledWith(UPDATE_MESSAGES.offline, { seconds: 5, tone: 'failure' });
+  });
+
+  it('says so when the queue cannot be written, and never that the edit was saved', async () => {
+    const { model, toast } = await device(false, { openQueue: false });
+    await expect(model.updateTreeInfo(new TreeData({ noPkk: '13' }), undefined)).rejects.toThrow(
+      new SubmitFailure(SUBMIT_MESSAGES.queueFailed),
+    );
+    expect(toast).not.toHaveBeenCalled();
+  });
+});

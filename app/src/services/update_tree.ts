@@ -1,0 +1,138 @@
+import { DEFAULT_WOOD_DENSITY } from '@verdalo/valuation';
+import { OfflineOperation } from '../models/enums';
+import { Photo } from '../models/photo';
+import { TreeData } from '../models/tree';
+import type { ConnectionChecker } from '../platform/connection_checker';
+import { offlineSummary, type OfflineList } from './boxes/offline_list';
+import type { Toast } from './notices';
+import { photoBytes } from './photo_files';
+import type { Preferences } from './preferences';
+import {
+  attempt,
+  freshPhotoProgress,
+  refreshPoints,
+  sendTreePhoto,
+  SUBMIT_MESSAGES,
+  type PhotoDeps,
+  type PointsDeps,
+  type PhotoProgress,
+} from './tree_submission';
+
+export type UpdateDeps = PhotoDeps &
+  PointsDeps & { connection: ConnectionChecker; offlineList: OfflineList; preferences: Preferences };
+
+export const UPDATE_MESSAGES = {
+  updated: 'Your Tree is successfully updated.',
+  rejected:
+    'Fail to update your tree. Your update tree info is not correct. Please try to update your tree again later.',
+  offline: 'You are currently in offline mode. Tree data saved to local database.',
+} as const;
+
+/** The new history row: the edited tree as "UpdateTree"; the service numbers and stamps it. */
+function recordToSend(record: TreeData, photoUrl: string): TreeData {
+  return new TreeData({
+    ...record,
+    regStatus: 'UpdateTree',
+    tid: undefined,
+    dtRekod: undefined,
+    dtRekodServer: undefined,
+    photoUrl,
+  });
+}
+
+/** A scientific name the density map does not know yet; undefined for none or a known one. */
+function newSpecies(record: TreeData, preferences: Preferences): string | undefined {
+  const name = record.nmPkkSaintifik;
+  if (!name) return undefined;
+  return Object.hasOwn(preferences.speciesDensities ?? {}, name) ? undefined : name;
+}
+
+/** Sends an edited tree as a new history row, or queues the edit without a network. */
+export class UpdateTreeModel {
+  constructor(
+    private readonly deps: UpdateDeps,
+    private readonly toast: Toast,
+  ) {}
+
+  /**
+   * Gives 200 when the service took the row, 0 when it refused it or the edit was queued.
+   * Rejects with a `SubmitFailure` when a step gets no answer or the queue cannot be written;
+   * `progress` then tells a retry what of the photo was sent.
+   */
+  async updateTreeInfo(
+    record: TreeData,
+    photo: File | undefined,
+    progress: PhotoProgress = freshPhotoProgress(),
+  ): Promise<number> {
+    const { connection, sql } = this.deps;
+    if (!(await connection.hasConnection())) {
+      await this.doBackupPlantHive(record, photo);
+      return 0;
+    }
+    const photoUrl = await sendTreePhoto(
+      this.deps,
+      photo,
+      progress,
+      (fileName) => this.photoRecord(record, fileName),
+      record.photoUrl ?? '',
+    );
+    const status = await attempt(
+      () => sql.updateTree(recordToSend(record, photoUrl)),
+      SUBMIT_MESSAGES.serviceFailed,
+    );
+    if (status !== 200) {
+      this.toast(UPDATE_MESSAGES.rejected, { seconds: 5, tone: 'failure' });
+      return 0;
+    }
+    await refreshPoints(this.deps, { meanwhile: () => this.refreshSpecies(record) });
+    this.toast(UPDATE_MESSAGES.updated, { seconds: 5 });
+    return 200;
+  }
+
+  /**
+   * The photo's place, tree and owner are the tree's as the service has it; an update opened
+   * without a network has only the edited record, and then the signed-in user owns the photo.
+   */
+  private photoRecord(record: TreeData, fileName: string): Photo {
+    const tree = this.deps.session.treeUnderUpdate ?? record;
+    return new Photo({
+      Latitud: tree.latitud,
+      Longitud: tree.longitud,
+      NoPkk: tree.noPkk,
+      User: tree.user ?? this.deps.session.signedInUser?.email,
+      gFilename: fileName,
+    });
+  }
+
+  /** A new species joins the service's list; the density map is reloaded either way. */
+  private async refreshSpecies(record: TreeData): Promise<void> {
+    const { sql, preferences } = this.deps;
+    try {
+      const name = newSpecies(record, preferences);
+      if (name !== undefined) await sql.updateSnName(name);
+      await sql.getSiteNScList();
+    } catch (error) {
+      console.error('Could not refresh the species list', error);
+    }
+  }
+
+  /** Queues the edit, photo bytes included, and notes a new species with the default density. */
+  async doBackupPlantHive(record: TreeData, photo: File | undefined): Promise<void> {
+    const { offlineList, preferences } = this.deps;
+    const imagefile = photo ? await photoBytes(photo) : null;
+    await attempt(
+      () =>
+        offlineList.add(OfflineOperation.updateTree, offlineSummary.updateTree(record.noPkk ?? ''), {
+          ...record.toMap(),
+          imagefile,
+        }),
+      SUBMIT_MESSAGES.queueFailed,
+    );
+    this.toast(UPDATE_MESSAGES.offline, { seconds: 5, tone: 'failure' });
+    const name = newSpecies(record, preferences);
+    // Entries, not assignment: a species may be named "__proto__".
+    const entries = Object.entries(preferences.speciesDensities ?? {});
+    if (name !== undefined) entries.push([name, DEFAULT_WOOD_DENSITY]);
+    preferences.sciencesName = JSON.stringify(Object.fromEntries(entries));
+  }
+}
