@@ -39,6 +39,8 @@ export interface OverlayOptions {
    * The Escape key, like the phone's back, still does.
    */
   dismissOnTapOutside?: boolean;
+  /** The dialog's corner radius in pixels, for the dialogs drawn rounder than the rest. */
+  cornerRadius?: number;
 }
 
 const FeedbackContext = createContext<Feedback | null>(null);
@@ -60,6 +62,7 @@ interface Overlay {
   key: number;
   kind: 'dialog' | 'sheet';
   dismissOnTapOutside: boolean;
+  cornerRadius?: number;
   content: ReactNode;
   close: (result?: unknown) => void;
 }
@@ -108,7 +111,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
     <T,>(
       kind: Overlay['kind'],
       render: (close: (result?: T) => void) => ReactNode,
-      { dismissOnTapOutside = true }: OverlayOptions = {},
+      { dismissOnTapOutside = true, cornerRadius }: OverlayOptions = {},
     ) =>
       new Promise<T | undefined>((resolve) => {
         const key = nextKey.current++;
@@ -119,7 +122,10 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
           setOverlays((all) => all.filter((o) => o.key !== key));
           resolve(result as T | undefined);
         };
-        setOverlays((all) => [...all, { key, kind, dismissOnTapOutside, close, content: render(close) }]);
+        setOverlays((all) => [
+          ...all,
+          { key, kind, dismissOnTapOutside, cornerRadius, close, content: render(close) },
+        ]);
       }),
     [],
   );
@@ -144,7 +150,12 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
           if (reason !== 'backdropClick' || o.dismissOnTapOutside) o.close();
         };
         return o.kind === 'dialog' ? (
-          <Dialog key={o.key} open onClose={onClose}>
+          <Dialog
+            key={o.key}
+            open
+            onClose={onClose}
+            slotProps={{ paper: { sx: { borderRadius: o.cornerRadius && `${o.cornerRadius}px` } } }}
+          >
             {o.content}
           </Dialog>
         ) : (

@@ -6,6 +6,11 @@ export function today(): LocalDateTime {
   return LocalDateTime.now();
 }
 
+/** The date-time a service row holds as text; undefined when the text is none. */
+export function readDateTime(text: string): LocalDateTime | undefined {
+  return LocalDateTime.tryParse(text);
+}
+
 /** Midnight, local time, of a calendar day (month 1-12). */
 export function calendarDay(year: number, month: number, day: number): LocalDateTime {
   return LocalDateTime.local(year, month, day);

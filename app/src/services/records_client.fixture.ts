@@ -6,6 +6,8 @@ import { memorySettings, type SettingsStore } from '../platform/settings_store';
 // Brings in the type of the emulator address that the test run's global setup provides.
 import type {} from '../../../server/src/test/global_setup';
 import { SUPER_ADMIN_EMAIL, type TestService } from '../../../server/src/test/service';
+import type { ConnectionChecker } from '../platform/connection_checker';
+import { OFFLINE_BOX, OfflineList } from './boxes/offline_list';
 import { PLOT_BOX } from './boxes/plot_box';
 import { UserBox, USER_BOX } from './boxes/user_box';
 import { LoginModel } from './login_model';
@@ -90,4 +92,34 @@ export async function deviceClient(service: TestService, options: DeviceOptions 
     updateTreeSetter: new UpdateTreeSetter(),
     login: new LoginModel({ config, ...client, preferences, userBox, session, sessionSetter }),
   };
+}
+
+/** What a flow asks of a device besides its records client: the queue and the network. */
+export interface SignedInDevice {
+  client: DeviceClient;
+  email: string;
+  offlineList: OfflineList;
+  /** The device's network as the flows ask it; the records service itself stays up. */
+  connection: ConnectionChecker;
+}
+
+/**
+ * A device with a new user of that e-mail signed up and signed in, with or without a network;
+ * without `openQueue` its offline queue cannot be written.
+ */
+export async function signedInDevice(
+  service: TestService,
+  email: string,
+  { online = true, openQueue = true } = {},
+): Promise<SignedInDevice> {
+  const client = await deviceClient(service);
+  await client.auth.signUp(email, 'secret-123');
+  await client.sql.addUserDetail('Field User', email);
+  await client.login.onlineLogin((await client.auth.currentUser())!.uid);
+  if (openQueue) await client.boxes.openBox(OFFLINE_BOX);
+  const connection: ConnectionChecker = {
+    hasConnection: async () => online,
+    subscribe: () => () => undefined,
+  };
+  return { client, email, offlineList: new OfflineList(client.boxes), connection };
 }

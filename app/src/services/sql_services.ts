@@ -24,6 +24,9 @@ import { rowBody } from './row_body';
 import type { Session } from './session';
 
 /** A failure of a service call; its text form is "Exception: " and the message. */
+/** Who may update and maintain a site's trees, as a site's tree updatability says. */
+export const TREE_UPDATABILITY = { planterOnly: 1, anyone: 2 } as const;
+
 export class ServiceException extends Error {
   override readonly name = 'Exception';
 }
@@ -190,7 +193,7 @@ export class SQLService {
     return this.scriptCount(SCRIPT_PATHS.semakTreeRegister, query);
   }
 
-  /** The site's tree updatability: 1 when only the planter may update its trees, 2 when anyone may. */
+  /** The site's tree updatability: one of `TREE_UPDATABILITY`, or another number the site was given. */
   async checkUpdate(siteCode: string): Promise<number> {
     const response = checked(
       await this.get(this.addresses.table('treeplot', `?${filter('pCode', 'eq', siteCode)}`)),

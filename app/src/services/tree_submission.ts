@@ -18,6 +18,9 @@ export const SUBMIT_MESSAGES = {
   queueFailed: 'Could not save on this phone. Please try again.',
 } as const;
 
+/** What the flows say when the work waits in the offline queue. */
+export const QUEUED_MESSAGE = 'You are currently in offline mode. Tree data saved to local database.';
+
 /** Runs a step; a failure becomes a `SubmitFailure` carrying `message`. */
 export async function attempt<T>(step: () => Promise<T>, message: string): Promise<T> {
   try {

@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OfflineOperation } from '../models/enums';
 import { TreeData } from '../models/tree';
 import { startTestService, type TestService } from '../../../server/src/test/service';
-import { OFFLINE_BOX, OfflineList } from './boxes/offline_list';
 import { calendarDay } from './planting_date';
-import { deviceClient } from './records_client.fixture';
+import { signedInDevice } from './records_client.fixture';
 import { SUBMIT_MESSAGES, SubmitFailure } from './tree_submission';
 import { UPDATE_MESSAGES, UpdateTreeModel } from './update_tree';
 
@@ -28,17 +27,10 @@ describe('UpdateTreeModel', () => {
 
   /** A signed-in device with or without a network; `openQueue` false leaves its queue unwritable. */
   async function device(online: boolean, { openQueue = true } = {}) {
-    const email = `updater${++users}@x.my`;
-    const client = await deviceClient(service);
-    await client.auth.signUp(email, 'secret-123');
-    await client.sql.addUserDetail('Updater', email);
-    await client.login.onlineLogin((await client.auth.currentUser())!.uid);
-    if (openQueue) await client.boxes.openBox(OFFLINE_BOX);
-    const offlineList = new OfflineList(client.boxes);
+    const phone = await signedInDevice(service, `updater${++users}@x.my`, { online, openQueue });
     const toast = vi.fn();
-    const connection = { hasConnection: async () => online, subscribe: () => () => undefined };
-    const model = new UpdateTreeModel({ ...client, offlineList, connection }, toast);
-    return { client, email, offlineList, toast, model };
+    const model = new UpdateTreeModel({ ...phone.client, ...phone }, toast);
+    return { ...phone, toast, model };
   }
 
   /** The tree as the planter registered it, as the update screen holds it. */

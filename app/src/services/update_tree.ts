@@ -12,6 +12,7 @@ import {
   freshPhotoProgress,
   refreshPoints,
   sendTreePhoto,
+  QUEUED_MESSAGE,
   SUBMIT_MESSAGES,
   type PhotoDeps,
   type PointsDeps,
@@ -25,7 +26,7 @@ export const UPDATE_MESSAGES = {
   updated: 'Your Tree is successfully updated.',
   rejected:
     'Fail to update your tree. Your update tree info is not correct. Please try to update your tree again later.',
-  offline: 'You are currently in offline mode. Tree data saved to local database.',
+  offline: QUEUED_MESSAGE,
 } as const;
 
 /** The new history row: the edited tree as "UpdateTree"; the service numbers and stamps it. */

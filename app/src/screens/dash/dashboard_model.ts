@@ -1,6 +1,6 @@
 import type { ToastTone } from '../../services/notices';
 import { offlineSummary, type OfflineEntry } from '../../services/boxes/offline_list';
-import type { ServiceRow, SQLService } from '../../services/sql_services';
+import { TREE_UPDATABILITY, type ServiceRow, type SQLService } from '../../services/sql_services';
 import type { TreeListModel } from '../../services/tree_list_model';
 
 /** A toast a check ends with. */
@@ -129,10 +129,6 @@ export async function findTreeToShow(
   });
 }
 
-/** Who may update a site's trees: its planter only, or anyone. */
-const PLANTER_ONLY = 1;
-const ANYONE = 2;
-
 /** Where the update of a tree goes: its screen (online with the tree's last row), or the dead-tree dialog. */
 export type UpdateTarget =
   { screen: 'update'; row?: ServiceRow; notice?: Notice } | { screen: 'dead'; row: ServiceRow };
@@ -158,11 +154,11 @@ export async function checkUpdateTree(
     const owned = await checks.sql.checkUserTree(email, treeId);
     const rule = await checks.sql.checkUpdate(String(row.Site ?? ''));
     const dead = row.StatusPkk === 'Dead';
-    if (rule === PLANTER_ONLY) {
+    if (rule === TREE_UPDATABILITY.planterOnly) {
       if (owned === 0) return stop(NOT_YOUR_TREE_NOTICE);
       return proceed(dead ? { screen: 'dead', row } : { screen: 'update', row });
     }
-    if (rule === ANYONE) {
+    if (rule === TREE_UPDATABILITY.anyone) {
       return proceed(dead ? { screen: 'dead', row } : { screen: 'update', row, notice: OTHERS_TREE_NOTICE });
     }
     return stop();

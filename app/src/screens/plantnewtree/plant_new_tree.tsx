@@ -17,13 +17,13 @@ import type { MapCentre } from '../../components/location_map';
 import { TreeData, TreeWithImageData } from '../../models/tree';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
-import { useNavigator, useRoute } from '../../screen_support/navigator';
-import { mediumImpact } from '../../services/haptic_feedback';
+import { useNavigator } from '../../screen_support/navigator';
+import { useSubmit } from '../../screen_support/submit';
 import { photoBytes } from '../../services/photo_files';
 import type { LocalDateTime } from '../../services/planting_date';
 import type { Preferences } from '../../services/preferences';
 import type { Session } from '../../services/session';
-import { freshPhotoProgress, SubmitFailure } from '../../services/tree_submission';
+import { freshPhotoProgress } from '../../services/tree_submission';
 import { DatePickerCard } from './date_picker_card';
 import { FormCard } from './form_card';
 import { formIsValid, ShowFieldMessages } from './form_validation';
@@ -105,7 +105,6 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
   const services = useServices();
   const feedback = useFeedback();
   const navigator = useNavigator();
-  const route = useRoute();
   const model = useMemo(() => new PlantNewTreeModel(services, feedback), [services, feedback]);
   const [tree, setTree] = useState(() => startRecord(treeId, record, services.preferences, services.session));
   const typed = useRef<{ circumference: TypedLength; height: TypedLength }>({
@@ -116,8 +115,7 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
   // What earlier tries sent of the chosen photo, so that a retry does not send it again.
   const photoProgress = useRef(freshPhotoProgress());
   const accuracy = useRef<number | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, submit: run } = useSubmit();
   const [showMessages, setShowMessages] = useState(false);
   const form = useRef<HTMLDivElement>(null);
 
@@ -149,48 +147,31 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
     return choice !== 'wait';
   };
 
-  const plantNewTree = async (working: TreeData) => {
+  /** Registers or queues the tree; true once done, false when the form is not ready or is handed back. */
+  const plantNewTree = async (working: TreeData): Promise<boolean> => {
     feedback.toast('Submitting new tree...', { seconds: 3 });
     setShowMessages(true);
-    if (!formIsValid(form.current)) return;
+    if (!formIsValid(form.current)) return false;
     const { latitud, longitud, dbhPkk, tinggiPkk } = working;
     if ([latitud, longitud, dbhPkk, tinggiPkk].includes(undefined)) {
       feedback.bar('Form incomplete.', { tone: 'failure' });
-      return;
+      return false;
     }
     if (editMode) {
       navigator.pop(new TreeWithImageData(working, photo ? await photoBytes(photo) : imagefile));
-      return;
+      return false;
     }
-    try {
-      await model.plantNewTree(working, photo, photoProgress.current);
-    } catch (error) {
-      // The form stays as filled for another try.
-      if (!(error instanceof SubmitFailure)) throw error;
-      console.error(error);
-      feedback.bar(error.message, { tone: 'failure' });
-      return;
-    }
-    mediumImpact();
-    // The user may have left the screen while the tree was being sent.
-    if (route.isOpen()) navigator.pop();
+    await model.plantNewTree(working, photo, photoProgress.current);
+    return true;
   };
 
-  const submit = async () => {
-    // A second tap while a submission runs would register the tree twice.
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      if (!(await accuracyAccepted())) return;
+  const submit = () =>
+    run(async () => {
+      if (!(await accuracyAccepted())) return false;
       const working = tree.copyWith(convertTreeInfo(typed.current, tree));
       setTree(working);
-      await plantNewTree(working);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+      return plantNewTree(working);
+    });
 
   const initialPosition =
     editMode && record?.latitud !== undefined && record.longitud !== undefined

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OfflineOperation } from '../../models/enums';
 import { TreeData } from '../../models/tree';
-import type { AppServices } from '../../screen_support/app_services';
-import { OFFLINE_BOX, OfflineList } from '../../services/boxes/offline_list';
 import { USER_BOX } from '../../services/boxes/user_box';
 import { calendarDay } from '../../services/planting_date';
-import { deviceClient, type DeviceClient } from '../../services/records_client.fixture';
+import { signedInDevice } from '../../services/records_client.fixture';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
 import { freshPhotoProgress, SUBMIT_MESSAGES, SubmitFailure } from '../../services/tree_submission';
 import { PLANT_MESSAGES, PlantNewTreeModel } from './plant_new_tree_model';
@@ -38,24 +36,13 @@ describe('PlantNewTreeModel', () => {
   const rows = (table: 'treeinfo' | 'photourl', treeId: string) =>
     service.database.db.selectFrom(table).selectAll().where('NoPkk', '=', treeId).execute();
 
-  /** The device's network as the flow asks it; the records service itself stays up. */
-  const network = (online: boolean): AppServices['connection'] => ({
-    hasConnection: async () => online,
-    subscribe: () => () => undefined,
-  });
-
   /** A signed-in device, with or without a network. */
   async function device(online: boolean) {
     email = `planter${++emails}@x.my`;
-    const client: DeviceClient = await deviceClient(service);
-    await client.auth.signUp(email, 'secret-123');
-    await client.sql.addUserDetail('Planter', email);
-    await client.login.onlineLogin((await client.auth.currentUser())!.uid);
-    await client.boxes.openBox(OFFLINE_BOX);
-    const offlineList = new OfflineList(client.boxes);
+    const phone = await signedInDevice(service, email, { online });
     const toast = vi.fn();
-    const deps = { ...client, offlineList, connection: network(online) };
-    return { client, offlineList, toast, model: new PlantNewTreeModel(deps, { toast }) };
+    const model = new PlantNewTreeModel({ ...phone.client, ...phone }, { toast });
+    return { ...phone, toast, model };
   }
 
   beforeAll(async () => {

@@ -11,6 +11,7 @@ import {
   freshPhotoProgress,
   refreshPoints,
   sendTreePhoto,
+  QUEUED_MESSAGE,
   SUBMIT_MESSAGES,
 } from '../../services/tree_submission';
 
@@ -22,7 +23,7 @@ export type PlantDeps = Pick<
 export const PLANT_MESSAGES = {
   registered: 'Your tree is successfully registered.',
   rejected: 'Your tree info is not correct. Please try to plant your tree again later.',
-  offline: 'You are currently in offline mode. Tree data saved to local database.',
+  offline: QUEUED_MESSAGE,
 } as const;
 
 // The registration's own fields; the assessment fields stay absent on a new tree.
