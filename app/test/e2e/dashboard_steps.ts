@@ -11,7 +11,7 @@ import { MemoryFiles } from '../../src/platform/box_store';
 import { OFFLINE_BOX, OfflineList, offlineSummary } from '../../src/services/boxes/offline_list';
 import type { RunningApp, TestUser } from './harness';
 
-export type TreeCard = 'Plant New Tree' | 'View Tree' | 'Advance Info';
+export type TreeCard = 'Plant New Tree' | 'View Tree' | 'Update Tree' | 'Advance Info';
 
 /** Taps a tree card, then types the tree ID into the scan sheet and submits it. */
 export async function startTreeFlow(page: Page, card: TreeCard, treeId: string): Promise<void> {
@@ -51,16 +51,16 @@ export async function joinCampaign(app: RunningApp, user: TestUser): Promise<voi
 }
 
 /** The "offline" box file of a phone whose queue holds a new tree for each ID, in order. */
-export async function offlineBoxWithNewTrees(treeIds: readonly string[]): Promise<Uint8Array> {
+export async function offlineBoxWithNewTrees(
+  treeIds: readonly string[],
+  dataOf: (treeId: string) => Record<string, unknown> = (treeId) => ({ noPkk: treeId, imagefile: null }),
+): Promise<Uint8Array> {
   const files = new MemoryFiles();
   const store = storedRecordStore(files);
   await store.openBox(OFFLINE_BOX);
   const queue = new OfflineList(store);
   for (const treeId of treeIds) {
-    await queue.add(OfflineOperation.addTree, offlineSummary.addTree(treeId), {
-      noPkk: treeId,
-      imagefile: null,
-    });
+    await queue.add(OfflineOperation.addTree, offlineSummary.addTree(treeId), dataOf(treeId));
   }
   await store.close();
   return files.readAll(`${OFFLINE_BOX}.hive`);

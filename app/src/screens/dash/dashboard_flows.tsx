@@ -4,11 +4,18 @@ import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
 import { ScreenLoader } from '../../screen_support/screen_loader';
-import { AdvanceInfoScreen, PlantNewTree, TreeInfoScreen } from '../lazy_screens';
-import { checkNewTree, findTreeToShow, type DashboardChecks, type Notice } from './dashboard_model';
+import { AdvanceInfoScreen, PlantNewTree, TreeInfoScreen, UpdateTreeScreen } from '../lazy_screens';
+import { useShowUnableDialog } from '../updateTree/unable_update_tree_dialog';
+import {
+  checkNewTree,
+  checkUpdateTree,
+  findTreeToShow,
+  type DashboardChecks,
+  type Notice,
+} from './dashboard_model';
 
 /** The screens the tree-information cards open. */
-export type TreeInfoMode = '/treeinfo' | '/advanceinfo';
+export type TreeInfoMode = '/treeinfo' | '/updatetree' | '/advanceinfo';
 
 export interface TreeInfoCard {
   /** Two lines, as on the card. */
@@ -46,6 +53,7 @@ export function useDashboardFlows(): DashboardFlows {
   const navigator = useNavigator();
   const signedInUser = useSignInRule();
   const askTreeId = useAskTreeId();
+  const showUnableDialog = useShowUnableDialog();
 
   const checks: DashboardChecks = {
     sql: services.sql,
@@ -56,6 +64,21 @@ export function useDashboardFlows(): DashboardFlows {
   // A new toast replaces the shown one, so of several the last stays.
   const show = (notices: readonly Notice[]) => {
     for (const { message, seconds, tone } of notices) feedback.toast(message, { seconds, tone });
+  };
+
+  const updateTree = async (email: string, treeId: string, online: boolean) => {
+    const check = await checkUpdateTree(checks, email, treeId, online);
+    if (!check.proceed) return show(check.notices);
+    const target = check.value;
+    if (target.screen === 'dead') return showUnableDialog(target.row);
+    if (target.notice) show([target.notice]);
+    void navigator.push(
+      <ScreenLoader>
+        <UpdateTreeScreen
+          opening={target.row ? { kind: 'online', treeRow: target.row } : { kind: 'offline', treeId }}
+        />
+      </ScreenLoader>,
+    );
   };
 
   return {
@@ -75,10 +98,12 @@ export function useDashboardFlows(): DashboardFlows {
     },
 
     async updateTreeInfo({ title, mode, picture }) {
-      if (!signedInUser()) return;
+      const user = signedInUser();
+      if (!user) return;
       const online = await services.connection.hasConnection();
       const treeId = await askTreeId(title, picture);
       if (treeId === undefined) return;
+      if (mode === '/updatetree') return updateTree(user.email ?? '', treeId, online);
       const check = await findTreeToShow(checks, treeId, online);
       if (!check.proceed) return show(check.notices);
       const Screen = mode === '/treeinfo' ? TreeInfoScreen : AdvanceInfoScreen;

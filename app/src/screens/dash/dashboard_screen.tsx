@@ -18,9 +18,9 @@ import { useDashboardFlows, type TreeInfoCard } from './dashboard_flows';
 import { MaintenanceCards } from './maintenance_cards';
 import { useOneFlowPerCard } from './one_flow_per_card';
 
-// "Update Tree" joins these with the update flow.
 const TREE_INFO_CARDS: readonly TreeInfoCard[] = [
   { title: 'View\nTree', mode: '/treeinfo', picture: '/assets/treesq.png' },
+  { title: 'Update\nTree', mode: '/updatetree', picture: '/assets/treecir.png' },
   { title: 'Advance\nInfo', mode: '/advanceinfo', picture: '/assets/treedia.png' },
 ];
 
@@ -92,7 +92,7 @@ export function DashboardScreen() {
           onPress={openRegisterNfc}
         />
         <Heading>Tree Info</Heading>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 2 }}>
           {TREE_INFO_CARDS.map((card) => (
             <TreeCard
               key={card.mode}

@@ -10,6 +10,15 @@ export function useTreeUnderUpdate(): TreeData | undefined {
   return useSyncExternalStore(updateTreeSetter.subscribe, () => session.treeUnderUpdate);
 }
 
+/** Sets (or, with undefined, clears) the tree under update and tells whoever shows it. */
+export function setTreeUnderUpdate(
+  { session, updateTreeSetter }: UnderUpdate,
+  tree: TreeData | undefined,
+): void {
+  session.treeUnderUpdate = tree;
+  updateTreeSetter.notifyListeners();
+}
+
 /** Replaces the tree under update by a copy with `changes` and tells whoever shows it. */
 export function replaceTreeUnderUpdate(
   { session, updateTreeSetter }: UnderUpdate,

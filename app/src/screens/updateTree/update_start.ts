@@ -1,7 +1,7 @@
 import { lenientRead } from '@verdalo/valuation';
 import { TreeData, type TreeFields } from '../../models/tree';
-import { LocalDateTime } from '../../platform/values/local_date_time';
 import { offlineSummary, type OfflineEntry } from '../../services/boxes/offline_list';
+import { readDateTime } from '../../services/planting_date';
 import type { ServiceRow } from '../../services/sql_services';
 import { numberIn, present } from '../treeInfo/tree_row';
 
@@ -63,7 +63,7 @@ function measuresOf(record: TreeData): Measures {
 
 const dateIn = (row: ServiceRow, column: string) => {
   const text = present(row, column);
-  return text === undefined ? undefined : LocalDateTime.tryParse(text);
+  return text === undefined ? undefined : readDateTime(text);
 };
 
 /** Pot size 1 stands for "not assessed": absent, null, 0 and 1 all read as 1. */

@@ -1,3 +1,224 @@
-export function UpdateTreeScreen() {
-  return null;
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Park from '@mui/icons-material/Park';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { darkmodernpink } from '../../components/color';
+import { ImageSelectionButton } from '../../components/image_selection_button';
+import { UpdateWithImageData, type TreeChanges, type TreeData } from '../../models/tree';
+import { useServices, type AppServices } from '../../screen_support/app_services';
+import { useFeedback } from '../../screen_support/feedback';
+import { useNavigator } from '../../screen_support/navigator';
+import { useSubmit } from '../../screen_support/submit';
+import { photoBytes } from '../../services/photo_files';
+import { photoFileName } from '../../services/photo_name';
+import { freshPhotoProgress } from '../../services/tree_submission';
+import { UpdateTreeModel } from '../../services/update_tree';
+import { InfoSelectionTile } from '../info/info_selection_tile';
+import { FormCard } from '../plantnewtree/form_card';
+import type { LengthUnit } from '../plantnewtree/tree_units';
+import { setTreeUnderUpdate } from './tree_under_update';
+import { UpdateAdvanceTile } from './update_advance_tile';
+import { UpdateBasicTile } from './update_basic_tile';
+import {
+  offlineStart,
+  onlineStart,
+  queuedStart,
+  type Measures,
+  type UpdateOpening,
+  type UpdateStart,
+} from './update_start';
+import { storedMeasures, type AgeUnit, type EnteredAge, type MeasureUnits } from './update_units';
+import { useMoveTree } from './verify_remove_bottom_sheet';
+
+export interface UpdateTreeScreenProps {
+  opening: UpdateOpening;
+}
+
+export const NOTHING_CHANGED = 'You does not update any info about your tree.';
+
+function startOf(opening: UpdateOpening, services: AppServices): UpdateStart {
+  switch (opening.kind) {
+    case 'online':
+      return onlineStart(opening.treeRow);
+    case 'queued':
+      return queuedStart(opening.queuedTree, opening.imageBytes);
+    case 'offline':
+      return offlineStart(opening.treeId, services.offlineList.getPendingList());
+  }
+}
+
+/** The menu behind the top bar's information icon: the tree information tables. */
+function InfoMenuButton() {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label="Tree information"
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <InfoOutlined />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <Box sx={{ p: 1.5, width: 260 }}>
+          <InfoSelectionTile onOpen={() => setAnchor(null)} />
+        </Box>
+      </Menu>
+    </>
+  );
+}
+
+/**
+ * Edits a registered tree: online from its latest row, offline from its ID (prefilled from its
+ * queued registration), or a queued update from the offline table, to which it closes with an
+ * `UpdateWithImageData`; otherwise it closes with nothing.
+ */
+export function UpdateTreeScreen({ opening }: UpdateTreeScreenProps) {
+  const services = useServices();
+  const feedback = useFeedback();
+  const navigator = useNavigator();
+  const moveTree = useMoveTree();
+  const model = useMemo(() => new UpdateTreeModel(services, feedback.toast), [services, feedback]);
+  const [start] = useState(() => startOf(opening, services));
+  const loaded = start.record;
+  const online = opening.kind === 'online';
+  const [edited, setEdited] = useState<TreeData>(loaded);
+  const measures = useRef<Measures>({ ...start.measures });
+  const units = useRef<MeasureUnits>({});
+  const age = useRef<EnteredAge>({});
+  const [sValue, setSValue] = useState<number>();
+  const [photo, setPhoto] = useState<File>();
+  const [bytes, setBytes] = useState(start.photoBytes);
+  // What earlier tries sent of the chosen photo, so that a retry does not send it again.
+  const photoProgress = useRef(freshPhotoProgress());
+  const { busy, submit: run } = useSubmit();
+
+  // Online, the other parts of the update (a move) share the tree as the service has it.
+  useEffect(() => {
+    if (online) {
+      setTreeUnderUpdate(services, loaded);
+      console.debug('Update Tree Notifier : ', String(loaded));
+    }
+    return () => setTreeUnderUpdate(services, undefined);
+  }, [services, online, loaded]);
+
+  const change = (changes: TreeChanges) => setEdited((current) => current.copyWith(changes));
+
+  const choosePhoto = async (file: File) => {
+    setPhoto(file);
+    photoProgress.current = freshPhotoProgress();
+    if (bytes) setBytes(await photoBytes(file));
+  };
+
+  /** The queued registration's photo, as a file to queue with the update. */
+  const queuedPhoto = () =>
+    bytes && new File([new Uint8Array(bytes)], photoFileName(), { type: 'image/jpeg' });
+
+  /** Sends or queues the edit; true once done, false when nothing was to be sent. */
+  const send = async (working: TreeData): Promise<boolean> => {
+    if (working.equals(loaded) && !photo) {
+      feedback.toast(NOTHING_CHANGED, { seconds: 3 });
+      return false;
+    }
+    if (opening.kind === 'queued') {
+      navigator.pop(new UpdateWithImageData(working, photo ? await photoBytes(photo) : bytes));
+      return false;
+    }
+    const tree = services.session.treeUnderUpdate;
+    const moved =
+      online && working.statusPkk === 'Removed' && tree
+        ? working.copyWith({ latitud: tree.latitud, longitud: tree.longitud, site: tree.site })
+        : working;
+    await model.updateTreeInfo(moved, photo ?? queuedPhoto(), photoProgress.current);
+    return true;
+  };
+
+  const submit = () =>
+    run(() => send(edited.copyWith(storedMeasures(measures.current, units.current, age.current))));
+
+  const showNoPhotoTitle = online && !edited.photoUrl && !photo;
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background:
+          'linear-gradient(rgba(255,255,255,0.85), rgba(255,255,255,0.95)), url(/assets/background.png) center / cover',
+      }}
+    >
+      <Box component="header" sx={{ backgroundColor: '#fff', boxShadow: 1 }}>
+        <Toolbar sx={{ justifyContent: 'space-between' }}>
+          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+            <img src="/assets/treecir.png" alt="" width={36} height={36} />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Update Tree
+          </Typography>
+          <InfoMenuButton />
+        </Toolbar>
+      </Box>
+      <Stack spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2, '& > *': { flexShrink: 0 } }}>
+        <FormCard title={showNoPhotoTitle ? 'No Photo Uploaded' : 'Photo'}>
+          <ImageSelectionButton
+            width={640}
+            height={640}
+            name="tree_image"
+            mode="Update"
+            url={online ? edited.photoUrl : undefined}
+            bytes={online ? undefined : bytes}
+            onPhoto={(file) => void choosePhoto(file)}
+          />
+        </FormCard>
+        <UpdateBasicTile
+          treeId={loaded.noPkk ?? ''}
+          treeName={loaded.nmPkk ?? ''}
+          start={start.measures}
+          plantingDate={online || start.onList ? loaded.dtTanam : undefined}
+          editor={services.session.signedInUser?.email ?? ''}
+          planter={online ? (loaded.user ?? '') : undefined}
+          onList={start.onList}
+          onName={(nmPkk) => change({ nmPkk })}
+          onMeasure={(measure, value) => (measures.current[measure] = value)}
+          onUnit={(measure, unit: LengthUnit) => (units.current[measure] = unit)}
+          onSValue={setSValue}
+        />
+        {sValue !== undefined && (
+          <UpdateAdvanceTile
+            record={loaded}
+            sValue={sValue}
+            isOffline={!online}
+            onChange={change}
+            onAge={(value) => (age.current.value = value)}
+            onAgeUnit={(unit: AgeUnit) => (age.current.unit = unit)}
+            onMoveTree={moveTree}
+          />
+        )}
+        <Button
+          variant="outlined"
+          onClick={() => void submit()}
+          aria-busy={busy}
+          startIcon={busy ? undefined : <Park />}
+          sx={{
+            backgroundColor: '#fff',
+            border: `2px solid ${darkmodernpink}`,
+            borderRadius: '15px',
+            color: darkmodernpink,
+            py: 1.5,
+            '&:hover': { backgroundColor: '#fff', border: `2px solid ${darkmodernpink}` },
+          }}
+        >
+          {busy ? <CircularProgress size={24} aria-label="Updating" /> : 'Update Tree'}
+        </Button>
+      </Stack>
+    </Box>
+  );
 }

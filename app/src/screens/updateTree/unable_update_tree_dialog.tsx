@@ -1,0 +1,80 @@
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useFeedback } from '../../screen_support/feedback';
+import type { ServiceRow } from '../../services/sql_services';
+import { plantedDate } from '../treeInfo/basic_info';
+import { InfoLines } from '../treeInfo/info_lines';
+import { TreePhotoCard } from '../treeInfo/tree_photo_card';
+import { NOT_RECORDED, present, type InfoLine } from '../treeInfo/tree_row';
+
+// Coordinates as stored, unlike the information screens, which round them.
+function location(row: ServiceRow): string {
+  const lat = present(row, 'Latitud');
+  if (lat === undefined) return NOT_RECORDED;
+  const lng = present(row, 'Longitud');
+  return `${lat} (Lat,x)${lng === undefined ? '' : `\n${lng} (Lng,y)`}`;
+}
+
+function nameLines(row: ServiceRow): InfoLine[] {
+  return [
+    { icon: 'tag', label: ' Tree ID', value: present(row, 'NoPkk') ?? '' },
+    { icon: 'tree', label: ' Tree Name', value: present(row, 'NmPkk') ?? 'Not Set' },
+  ];
+}
+
+function plantingLines(row: ServiceRow): InfoLine[] {
+  return [
+    { icon: 'person', label: ' Planted By', value: present(row, 'User') ?? '' },
+    {
+      icon: 'date',
+      label: ' Planted Date',
+      value: plantedDate(present(row, 'DtTanam')) ?? NOT_RECORDED,
+    },
+    { icon: 'place', label: ' Location', value: location(row) },
+    { icon: 'place', label: ' Site', value: present(row, 'Site') ?? NOT_RECORDED },
+  ];
+}
+
+/** "Dead Tree": a tree whose last update recorded it dead can no longer be updated. */
+export function UnableUpdateTreeDialog({ row }: { row: ServiceRow }) {
+  const treeId = present(row, 'NoPkk') ?? '';
+  return (
+    <>
+      <DialogTitle sx={{ textAlign: 'center' }}>Dead Tree</DialogTitle>
+      <DialogContent>
+        <Typography
+          sx={{
+            textAlign: 'justify',
+            whiteSpace: 'pre-line',
+            display: '-webkit-box',
+            WebkitLineClamp: 7,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {`Your Tree Status for Tree ID: ${treeId} has recorded Dead on the last update. \nYou are unable to update your tree info anymore.\n You can view your tree info at View Tree or Advance Info.`}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2 }}>
+          <Box sx={{ width: 100, height: 100, flex: 'none' }}>
+            <TreePhotoCard treeId={treeId} />
+          </Box>
+          <InfoLines lines={nameLines(row)} />
+        </Box>
+        <InfoLines lines={plantingLines(row)} />
+      </DialogContent>
+    </>
+  );
+}
+
+/** Shows the "Dead Tree" dialog over the calling screen; a tap outside closes it. */
+export function useShowUnableDialog(): (row: ServiceRow) => Promise<void> {
+  const feedback = useFeedback();
+  return useCallback(
+    async (row) =>
+      void (await feedback.dialog(() => <UnableUpdateTreeDialog row={row} />, { cornerRadius: 20 })),
+    [feedback],
+  );
+}
