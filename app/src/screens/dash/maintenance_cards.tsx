@@ -1,4 +1,45 @@
-/** The "Tree Maintenance" heading and the five maintenance cards. */
+import Box from '@mui/material/Box';
+import { useNavigator } from '../../screen_support/navigator';
+import { ScreenLoader } from '../../screen_support/screen_loader';
+import { TreeMaintenanceScreen } from '../lazy_screens';
+import { MAINTENANCE_KINDS, type MaintenanceKind } from '../treemaintenance/maintenance_kinds';
+import { Heading, TreeCard } from './dashboard_cards';
+import { useAskTreeId, useSignInRule } from './dashboard_flows';
+import { useOneFlowPerCard } from './one_flow_per_card';
+
+/** The "Tree Maintenance" heading and the five maintenance cards, two to a row. */
 export function MaintenanceCards() {
-  return null;
+  const navigator = useNavigator();
+  const signedInUser = useSignInRule();
+  const askTreeId = useAskTreeId();
+  const startFlow = useOneFlowPerCard();
+
+  // The maintenance screen itself finds out whether the work can be sent now or is queued.
+  const doTreeMaintenance = async ({ label, picture }: MaintenanceKind) => {
+    if (!signedInUser()) return;
+    const treeId = await askTreeId(label, picture);
+    if (treeId === undefined) return;
+    void navigator.push(
+      <ScreenLoader>
+        <TreeMaintenanceScreen label={label} isQueuedEdit={false} treeId={treeId} />
+      </ScreenLoader>,
+    );
+  };
+
+  return (
+    <>
+      <Heading>Tree Maintenance</Heading>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+        {MAINTENANCE_KINDS.map((kind) => (
+          <TreeCard
+            key={kind.label}
+            glow={kind.glow}
+            picture={kind.picture}
+            title={kind.label}
+            onPress={() => startFlow(kind.label, () => doTreeMaintenance(kind))}
+          />
+        ))}
+      </Box>
+    </>
+  );
 }

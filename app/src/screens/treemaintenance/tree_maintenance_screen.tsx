@@ -1,4 +1,22 @@
-import type { TreeMaintenance } from '../../models/maintenance';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Park from '@mui/icons-material/Park';
+import { useMemo, useState } from 'react';
+import { TreeMaintenance } from '../../models/maintenance';
+import { useServices } from '../../screen_support/app_services';
+import { useFeedback } from '../../screen_support/feedback';
+import { useNavigator } from '../../screen_support/navigator';
+import { useSubmit } from '../../screen_support/submit';
+import type { Session } from '../../services/session';
+import { SettingsBar } from '../siteSettings/settings_bar';
+import { maintenancePicture } from './maintenance_kinds';
+import { TreeMaintenanceModel } from './tree_maintenance_model';
 
 export interface TreeMaintenanceScreenProps {
   /** The kind's display name, such as "Pest & Disease". */
@@ -8,6 +26,110 @@ export interface TreeMaintenanceScreenProps {
   treeId?: string;
 }
 
-export function TreeMaintenanceScreen(_props: TreeMaintenanceScreenProps) {
-  return null;
+/** The record the screen starts from; the service stamps the times when it takes the row. */
+function startRecord(
+  { label, isQueuedEdit, queuedMaintenance, treeId }: TreeMaintenanceScreenProps,
+  session: Session,
+): TreeMaintenance {
+  const queued = isQueuedEdit ? queuedMaintenance : undefined;
+  return new TreeMaintenance({
+    jenisMaintenance: label,
+    // No position is taken for maintenance.
+    Latitud: 0,
+    Longitud: 0,
+    NoPkk: (isQueuedEdit ? queued?.NoPkk : treeId) ?? '',
+    User: session.signedInUser?.email,
+    Catatan: queued?.Catatan,
+    Verified: 1,
+    photoUrl: '',
+  });
+}
+
+/**
+ * Records one piece of maintenance work on a tree. Opened from the offline table (`isQueuedEdit`)
+ * it sends nothing and closes with the edited record.
+ */
+export function TreeMaintenanceScreen(props: TreeMaintenanceScreenProps) {
+  const { label, isQueuedEdit } = props;
+  const services = useServices();
+  const feedback = useFeedback();
+  const navigator = useNavigator();
+  const model = useMemo(() => new TreeMaintenanceModel(services, feedback), [services, feedback]);
+  const [record, setRecord] = useState(() => startRecord(props, services.session));
+  const { busy: loading, submit: run } = useSubmit();
+  const picture = maintenancePicture(label);
+
+  const submit = () =>
+    run(async () => {
+      if (!record.NoPkk) {
+        feedback.bar('Tree ID is needed !', { tone: 'failure' });
+        return false;
+      }
+      if (isQueuedEdit) {
+        navigator.pop(record);
+        return false;
+      }
+      await model.doTreeMaintenance(record);
+      return true;
+    });
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F5F5' }}>
+      <SettingsBar title="Tree Maintenance" />
+      <Stack spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2, '& > *': { flexShrink: 0 } }}>
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'center' }}>
+          {picture && <img src={picture} alt="" width={120} height={120} />}
+          <Typography variant="h5" component="h2">
+            {label}
+          </Typography>
+        </Stack>
+        <Card sx={{ borderRadius: 3 }}>
+          <CardContent>
+            <Stack spacing={2}>
+              <TextField
+                label="Name"
+                value={record.User ?? ''}
+                disabled
+                slotProps={{ input: { readOnly: true } }}
+              />
+              <TextField
+                label="Tree ID"
+                value={record.NoPkk ?? ''}
+                onChange={(event) => setRecord((current) => current.copyWith({ NoPkk: event.target.value }))}
+              />
+              <TextField
+                label="Note (optional)"
+                multiline
+                rows={2}
+                value={record.Catatan ?? ''}
+                onChange={(event) =>
+                  setRecord((current) => current.copyWith({ Catatan: event.target.value }))
+                }
+              />
+            </Stack>
+          </CardContent>
+        </Card>
+        <Card sx={{ borderRadius: 3 }}>
+          <CardContent>
+            <Button
+              variant="contained"
+              fullWidth
+              onClick={() => void submit()}
+              aria-busy={loading}
+              startIcon={loading ? undefined : <Park />}
+              sx={{ color: '#fff', py: 1.5, opacity: loading ? 0.2 : 1 }}
+            >
+              {loading ? (
+                <CircularProgress size={24} sx={{ color: '#fff' }} aria-label="Submitting" />
+              ) : isQueuedEdit ? (
+                'Update Tree Maintenance'
+              ) : (
+                'Submit Tree Maintenance'
+              )}
+            </Button>
+          </CardContent>
+        </Card>
+      </Stack>
+    </Box>
+  );
 }

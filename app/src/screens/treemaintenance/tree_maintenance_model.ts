@@ -1,0 +1,94 @@
+import { OfflineOperation } from '../../models/enums';
+import { TreeMaintenance } from '../../models/maintenance';
+import type { AppServices } from '../../screen_support/app_services';
+import type { Feedback } from '../../screen_support/feedback';
+import { offlineSummary } from '../../services/boxes/offline_list';
+import { TREE_UPDATABILITY } from '../../services/sql_services';
+import { attempt, QUEUED_MESSAGE, refreshPoints, SUBMIT_MESSAGES } from '../../services/tree_submission';
+
+export type MaintenanceDeps = Pick<
+  AppServices,
+  'sql' | 'connection' | 'offlineList' | 'session' | 'sessionSetter' | 'userBox' | 'preferences'
+>;
+
+export const MAINTENANCE_MESSAGES = {
+  updating: 'Updating...',
+  notFound: 'The Tree ID does not exists. \nPlease check Tree ID',
+  dead: 'The Tree was recorded Dead. \nYou cannot record anymore maintenance',
+  notOwner: 'You cannot do tree maintenance other than your tree. Please insert your Tree ID.',
+  recorded: 'Tree Maintenance is successfully recorded.',
+  othersRecorded: 'Tree Maintenance of others tree is successfully recorded.',
+  rejected: 'Tree Maintenance info is not correct. Please try to do tree maintenance again later.',
+  offline: QUEUED_MESSAGE,
+} as const;
+
+const SUCCESS_BY_UPDATABILITY: Readonly<Record<number, string>> = {
+  [TREE_UPDATABILITY.planterOnly]: MAINTENANCE_MESSAGES.recorded,
+  [TREE_UPDATABILITY.anyone]: MAINTENANCE_MESSAGES.othersRecorded,
+};
+
+/** Records maintenance work on the records service, or queues it without a network. */
+export class TreeMaintenanceModel {
+  constructor(
+    private readonly deps: MaintenanceDeps,
+    private readonly feedback: Pick<Feedback, 'toast'>,
+  ) {}
+
+  /**
+   * Checks the tree (registered, alive, the site lets the user maintain it), writes the row and
+   * refreshes the points; every decision is a toast. Rejects with a `SubmitFailure`, having
+   * written nothing, when a check or the write gets no usable answer.
+   */
+  async doTreeMaintenance(record: TreeMaintenance): Promise<void> {
+    const { connection, sql, session } = this.deps;
+    this.feedback.toast(MAINTENANCE_MESSAGES.updating, { seconds: 3 });
+    if (!(await connection.hasConnection())) return this.queue(record);
+
+    const treeId = record.NoPkk ?? '';
+    const found = await attempt(() => sql.findTree(treeId), SUBMIT_MESSAGES.serviceFailed);
+    // The tree's current state is its latest row: a tree moved to another site, or recorded dead
+    // by an update, is judged by that.
+    const latest = found.records?.at(-1);
+    if (!latest) {
+      this.feedback.toast(MAINTENANCE_MESSAGES.notFound, { seconds: 5 });
+      return;
+    }
+    if (latest.statusPkk === 'Dead') {
+      this.feedback.toast(MAINTENANCE_MESSAGES.dead, { seconds: 5 });
+      return;
+    }
+
+    const email = session.signedInUser?.email ?? '';
+    const ownership = await attempt(() => sql.checkUserTree(email, treeId), SUBMIT_MESSAGES.serviceFailed);
+    const updatability = await attempt(
+      () => sql.checkUpdate(latest.site ?? ''),
+      SUBMIT_MESSAGES.serviceFailed,
+    );
+    console.debug('Maintenance: site updatability', updatability);
+    if (updatability === TREE_UPDATABILITY.planterOnly && ownership === 0) {
+      this.feedback.toast(MAINTENANCE_MESSAGES.notOwner, { seconds: 5, tone: 'failure' });
+      return;
+    }
+
+    const row = new TreeMaintenance({ ...record, photoUrl: '' });
+    const status = await attempt(() => sql.treeMaintenance(row), SUBMIT_MESSAGES.serviceFailed);
+    if (status !== 200) {
+      this.feedback.toast(MAINTENANCE_MESSAGES.rejected, { seconds: 5, tone: 'failure' });
+      return;
+    }
+    // An organizer's shown points stay as they are.
+    await refreshPoints(this.deps, { readRanking: !this.deps.preferences.isOrganizerMode });
+    const success = SUCCESS_BY_UPDATABILITY[updatability];
+    if (success) this.feedback.toast(success, { seconds: 5 });
+  }
+
+  /** Queues the record as it stands; the tree is checked when the queue is sent. */
+  private async queue(record: TreeMaintenance): Promise<void> {
+    const summary = offlineSummary.maintenanceTree(record.jenisMaintenance ?? '', record.NoPkk ?? '');
+    await attempt(
+      () => this.deps.offlineList.add(OfflineOperation.maintenanceTree, summary, { ...record.toMap() }),
+      SUBMIT_MESSAGES.queueFailed,
+    );
+    this.feedback.toast(MAINTENANCE_MESSAGES.offline, { seconds: 5, tone: 'failure' });
+  }
+}
