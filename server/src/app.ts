@@ -9,6 +9,7 @@ import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/database.js';
 import { installErrorHandler } from './errors.js';
 import { httpsOptions } from './https.js';
+import { registerIdempotency } from './idempotency/hooks.js';
 import { redactUrl } from './log_redaction.js';
 import { registerWebPages } from './pages/index.js';
 import { registerPhotoRoutes } from './photos/routes.js';
@@ -69,6 +70,7 @@ export async function buildService({
   app.addHook('onClose', () => auth.close());
   const access = new RecordsAccess(database.db, new AdminSignIn(database.db, tokens, config.superAdminEmail));
 
+  registerIdempotency(app, { database, clock, auth });
   registerRecordsRoutes(app, { database, clock, auth, access });
   registerScriptRoutes(app, { database, clock, auth });
   await registerPhotoRoutes(app, { database, clock, auth, config });

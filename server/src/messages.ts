@@ -95,4 +95,9 @@ export const MESSAGES = {
     noTreeIds: 'Type at least one tree ID, or a number range.',
     treeIdTooLong: (max: number) => `A tree ID may have at most ${max} characters.`,
   },
+  idempotency: {
+    malformed: 'The Idempotency-Key header must hold 1 to 200 printable ASCII characters',
+    usedElsewhere: 'This Idempotency-Key was already used for another request; a new write needs a new key',
+    stillRunning: 'A request with this Idempotency-Key is still being handled; try again shortly',
+  },
 } as const;

@@ -85,6 +85,33 @@ const signInAttemptsMigration: Migration = {
   },
 };
 
+// One row per caller and key: the primary key is what lets only one of several racing requests
+// (in any worker process) claim a key.
+function idempotencyKeysMigration(database: DatabaseHandle): Migration {
+  return {
+    async up(db) {
+      await db.schema
+        .createTable('idempotency_key')
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('method', 'text', (c) => c.notNull())
+        .addColumn('path', 'text', (c) => c.notNull())
+        .addColumn('owner', 'text', (c) => c.notNull())
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .addColumn('status', 'integer')
+        .addColumn('contentType', 'text')
+        .addColumn('body', database.dialect === 'postgres' ? 'bytea' : 'blob')
+        .addPrimaryKeyConstraint('idempotency_key_pk', ['scope', 'key'])
+        .execute();
+      await db.schema
+        .createIndex('idempotency_key_createdAt_idx')
+        .on('idempotency_key')
+        .column('createdAt')
+        .execute();
+    },
+  };
+}
+
 /**
  * Adds the declared columns that a table lacks, so that declaring a column is all it takes to
  * have it in a database made before. The rows already there hold null in it.
@@ -115,6 +142,7 @@ export async function migrate(database: DatabaseHandle): Promise<void> {
       '0002_seed': seedMigration,
       '0003_uniqueness_and_uploads': uniquenessMigration,
       '0004_signin_attempts': signInAttemptsMigration,
+      '0005_idempotency_keys': idempotencyKeysMigration(database),
     }),
   };
   const { error, results } = await new Migrator({ db: database.db, provider }).migrateToLatest();

@@ -27,10 +27,27 @@ export interface SignInAttemptTable {
   at: number;
 }
 
+/**
+ * The answer kept for a write sent with an idempotency key, per caller and key. A row without a
+ * status is a write still under way, claimed by `owner`; times are in milliseconds.
+ */
+export interface IdempotencyKeyTable {
+  scope: string;
+  key: string;
+  method: string;
+  path: string;
+  owner: string;
+  createdAt: number;
+  status: number | null;
+  contentType: string | null;
+  body: Buffer | null;
+}
+
 /** Every table of the service: the declared ones and the service's own. */
 export interface Database extends DeclaredTables {
   photo_upload: PhotoUploadTable;
   signin_attempt: SignInAttemptTable;
+  idempotency_key: IdempotencyKeyTable;
 }
 
 export type Db = Kysely<Database>;

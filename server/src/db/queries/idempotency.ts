@@ -1,0 +1,90 @@
+import type { Selectable } from 'kysely';
+import type { Db, IdempotencyKeyTable } from '../schema.js';
+
+export type KeptAnswer = Selectable<IdempotencyKeyTable>;
+
+/** A key as one caller sends it. */
+export interface ScopedKey {
+  scope: string;
+  key: string;
+}
+
+/** The finished answer of a write. */
+export interface Answer {
+  status: number;
+  contentType: string | null;
+  body: Buffer;
+}
+
+/** Claims the key for a write; false when a row for it exists already. */
+export async function claim(
+  db: Db,
+  row: ScopedKey & { method: string; path: string; owner: string; createdAt: number },
+): Promise<boolean> {
+  const result = await db
+    .insertInto('idempotency_key')
+    .values(row)
+    .onConflict((c) => c.columns(['scope', 'key']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
+export function find(db: Db, { scope, key }: ScopedKey): Promise<KeptAnswer | undefined> {
+  return db
+    .selectFrom('idempotency_key')
+    .selectAll()
+    .where('scope', '=', scope)
+    .where('key', '=', key)
+    .executeTakeFirst();
+}
+
+/** Hands a key still pending under `previous` to a new owner; false when another got it first. */
+export async function takeOver(
+  db: Db,
+  { scope, key }: ScopedKey,
+  previous: string,
+  owner: string,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('idempotency_key')
+    .set({ owner, createdAt: now })
+    .where('scope', '=', scope)
+    .where('key', '=', key)
+    .where('owner', '=', previous)
+    .where('status', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Keeps the answer of the owner's write. */
+export async function finish(
+  db: Db,
+  { scope, key }: ScopedKey,
+  owner: string,
+  answer: Answer,
+): Promise<void> {
+  await db
+    .updateTable('idempotency_key')
+    .set(answer)
+    .where('scope', '=', scope)
+    .where('key', '=', key)
+    .where('owner', '=', owner)
+    .where('status', 'is', null)
+    .execute();
+}
+
+/** Frees the key when its write failed, or drops a row no longer kept; only the given owner's row. */
+export async function release(db: Db, { scope, key }: ScopedKey, owner: string): Promise<void> {
+  await db
+    .deleteFrom('idempotency_key')
+    .where('scope', '=', scope)
+    .where('key', '=', key)
+    .where('owner', '=', owner)
+    .execute();
+}
+
+/** Forgets every key claimed before the time. */
+export async function dropBefore(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('idempotency_key').where('createdAt', '<', before).execute();
+}
