@@ -30,6 +30,15 @@ const JSON_AS_TEXT = 'text/plain; charset=utf-8';
  * Requests to the records service, each carrying the current bearer token. No time-out is set:
  * a write must not be abandoned while the service may still be handling it.
  */
+/** What a write may carry besides its body. */
+export interface WriteOptions {
+  /**
+   * Names the write for the service, which takes it once and answers a repeat with its first
+   * answer: a write sent again after its reply was lost is not stored twice.
+   */
+  idempotencyKey?: string;
+}
+
 export class HttpClient {
   // A bare reference to fetch must not be called with another `this` in browsers.
   private readonly fetch: Fetch;
@@ -46,12 +55,12 @@ export class HttpClient {
   }
 
   /** JSON text labelled as plain text, as the service's scripts have always received it. */
-  postJson(url: string, json: string): Promise<HttpResponse> {
-    return this.send('POST', url, json, JSON_AS_TEXT);
+  postJson(url: string, json: string, options?: WriteOptions): Promise<HttpResponse> {
+    return this.send('POST', url, json, JSON_AS_TEXT, options);
   }
 
-  putJson(url: string, json: string): Promise<HttpResponse> {
-    return this.send('PUT', url, json, JSON_AS_TEXT);
+  putJson(url: string, json: string, options?: WriteOptions): Promise<HttpResponse> {
+    return this.send('PUT', url, json, JSON_AS_TEXT, options);
   }
 
   postForm(url: string, fields: Readonly<Record<string, string>>): Promise<HttpResponse> {
@@ -63,13 +72,14 @@ export class HttpClient {
     );
   }
 
-  postMultipart(url: string, parts: readonly MultipartPart[]): Promise<HttpResponse> {
+  postMultipart(url: string, parts: readonly MultipartPart[], options?: WriteOptions): Promise<HttpResponse> {
     const boundary = `verdalo-${crypto.randomUUID()}`;
     return this.send(
       'POST',
       url,
       multipartBody(boundary, parts),
       `multipart/form-data; boundary=${boundary}`,
+      options,
     );
   }
 
@@ -78,9 +88,11 @@ export class HttpClient {
     url: string,
     body?: string | Blob,
     contentType?: string,
+    { idempotencyKey }: WriteOptions = {},
   ): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     if (contentType) headers['Content-Type'] = contentType;
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
     const token = await this.token();
     if (token) headers.Authorization = `Bearer ${token}`;
     const response = await this.fetch(url, { method, headers, body });

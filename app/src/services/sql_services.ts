@@ -17,7 +17,8 @@ import { rankingSQL } from '../models/ranking';
 import { treeSQL, type TreeData } from '../models/tree';
 import { userSQL } from '../models/user';
 import type { PlotBox } from './boxes/plot_box';
-import type { AdminTokenStore, HttpClient, HttpResponse } from '../platform/http';
+import { sha256Hex } from '../platform/digest';
+import type { AdminTokenStore, HttpClient, HttpResponse, WriteOptions } from '../platform/http';
 import { jsonText, parseReal, parseWhole, real, type JsonValue } from '../platform/json_text';
 import type { Preferences } from './preferences';
 import { rowBody } from './row_body';
@@ -97,11 +98,6 @@ function checked(response: HttpResponse, message: string): HttpResponse {
   return response;
 }
 
-async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 const TREE_LIST_FAILED = 'Failed to load register tree data list';
 
 export interface SQLServiceDeps {
@@ -136,8 +132,8 @@ export class SQLService {
     return this.http.get(url);
   }
 
-  private post(table: string, body: JsonValue): Promise<HttpResponse> {
-    return this.http.postJson(this.addresses.table(table), jsonText(body));
+  private post(table: string, body: JsonValue, options?: WriteOptions): Promise<HttpResponse> {
+    return this.http.postJson(this.addresses.table(table), jsonText(body), options);
   }
 
   private put(table: string, id: string | number | bigint, body: JsonValue): Promise<HttpResponse> {
@@ -216,15 +212,15 @@ export class SQLService {
   // ----- Writes -----
 
   /** Registers a new tree; gives the status, 200 on success. */
-  async plantTree(tree: TreeData): Promise<number> {
+  async plantTree(tree: TreeData, options?: WriteOptions): Promise<number> {
     const now = LocalDateTime.now();
     const columns = { ...TREE_REGISTRATION, potsize: TREE_ASSESSMENT.potsize };
     const body = rowBody(columns, tree, { dtTanam: tree.dtTanam ?? now, dtRekod: now, dtRekodServer: now });
-    return (await this.post('treeinfo', body)).status;
+    return (await this.post('treeinfo', body, options)).status;
   }
 
   /** Adds a history row with the tree's new state and its carbon figures; gives the status. */
-  async updateTree(tree: TreeData): Promise<number> {
+  async updateTree(tree: TreeData, options?: WriteOptions): Promise<number> {
     if (!tree.dtTanam) throw new TypeError(`Tree ${tree.noPkk} has no planting date`);
     const now = LocalDateTime.now();
     const { agb, co2pyear } = carbonColumns(tree, this.preferences.speciesDensities);
@@ -235,7 +231,7 @@ export class SQLService {
       agb: real(agb),
       co2pyear: real(co2pyear),
     });
-    return (await this.post('treeinfo', body)).status;
+    return (await this.post('treeinfo', body, options)).status;
   }
 
   /** Sets who may update the site's trees (1 the planter, 2 anyone); true on success. */
@@ -243,14 +239,14 @@ export class SQLService {
     return (await this.put('treeplot', siteId, { treeUpdatability: value })).status === 200;
   }
 
-  async treeMaintenance(record: TreeMaintenance): Promise<number> {
+  async treeMaintenance(record: TreeMaintenance, options?: WriteOptions): Promise<number> {
     const now = LocalDateTime.now();
     const body = rowBody(TREEMAINTENANCE.fields, record, { DtMaintenance: now, DtRekodServer: now });
-    return (await this.post('treemaintenance', body)).status;
+    return (await this.post('treemaintenance', body, options)).status;
   }
 
   /** Records an uploaded photo; gives the status. */
-  async photourl(photo: Photo): Promise<number> {
+  async photourl(photo: Photo, options?: WriteOptions): Promise<number> {
     const body = rowBody(PHOTOURL.fields, photo, {
       gDescription: '',
       Catatan: '',
@@ -258,7 +254,7 @@ export class SQLService {
       Featured: 0,
       View: 1,
     });
-    return (await this.post('photourl', body)).status;
+    return (await this.post('photourl', body, options)).status;
   }
 
   /** Adds a species the density map does not know, with the default density. */

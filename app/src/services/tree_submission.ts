@@ -1,4 +1,6 @@
 import type { Photo } from '../models/photo';
+import { sha256Hex } from '../platform/digest';
+import type { WriteOptions } from '../platform/http';
 import type { RecordsClient } from './records_client';
 import { photoBytes } from './photo_files';
 import { photoFileName } from './photo_name';
@@ -31,46 +33,85 @@ export async function attempt<T>(step: () => Promise<T>, message: string): Promi
 }
 
 /**
- * What an earlier try with the same photo already sent: a retry after a failure sends the photo
- * and its record only once. The screen keeps one per chosen photo.
+ * Names the writes of one piece of work, so that the records service takes each of them once
+ * however often the work is sent: a reply lost on a poor network makes the app send again.
+ */
+export class WorkKey {
+  private constructor(private readonly base: string) {}
+
+  /** For work made on this screen now; the screen keeps it for every try. */
+  static fresh(): WorkKey {
+    return new WorkKey(crypto.randomUUID());
+  }
+
+  /** For a queued entry: the same for every send of it by the same user, the entry unchanged. */
+  static async ofQueuedEntry(email: string, entryKey: string): Promise<WorkKey> {
+    return new WorkKey(await sha256Hex(`${email}\n${entryKey}`));
+  }
+
+  /** The key of one write of the work. */
+  of(step: string): WriteOptions {
+    return { idempotencyKey: `${this.base}:${step}` };
+  }
+}
+
+/**
+ * What earlier tries sent of one chosen photo: a retry after a failure sends the photo and its
+ * record only once. A newly chosen photo starts afresh, under writes of its own.
  */
 export interface PhotoProgress {
-  /** The name the photo was uploaded under and the address the upload gave. */
-  upload?: { name: string; url: string };
+  /** Tells this photo's writes apart from those of a photo chosen before it. */
+  readonly id: string;
+  /** The name the photo is uploaded under, kept from the first try. */
+  name?: string;
+  /** The address the upload gave. */
+  url?: string;
   recorded: boolean;
 }
 
-export function freshPhotoProgress(): PhotoProgress {
-  return { recorded: false };
+export function freshPhotoProgress(id: string = crypto.randomUUID()): PhotoProgress {
+  return { id, recorded: false };
+}
+
+/** One piece of work as its screen (or the queue) sends it, try after try. */
+export interface Submission {
+  key: WorkKey;
+  photo: PhotoProgress;
+}
+
+export function freshSubmission(): Submission {
+  return { key: WorkKey.fresh(), photo: freshPhotoProgress() };
 }
 
 export type PhotoDeps = Pick<RecordsClient, 'sql' | 'uploader'>;
 
 /**
- * Uploads the photo under a new name and records it with `recordOf(fileName)`, unless `progress`
- * says an earlier try did. Gives the address to send with the tree: the upload's, the empty text
- * when the upload gave none (and no record is written), `withoutPhoto` when there is no photo.
+ * Uploads the photo and records it with `recordOf(fileName)`, unless an earlier try of the
+ * submission did. Gives the address to send with the tree: the upload's, the empty text when
+ * the upload gave none (and no record is written), `withoutPhoto` when there is no photo.
  */
 export async function sendTreePhoto(
   { uploader, sql }: PhotoDeps,
   photo: File | undefined,
-  progress: PhotoProgress,
+  { key, photo: progress }: Submission,
   recordOf: (fileName: string) => Photo,
   withoutPhoto: string,
 ): Promise<string> {
   if (!photo) return withoutPhoto;
-  if (!progress.upload) {
+  progress.name ??= photoFileName();
+  const name = progress.name;
+  if (progress.url === undefined) {
     const bytes = await photoBytes(photo);
-    const name = photoFileName();
-    const url = await attempt(
-      async () => (await uploader.fileUpload(bytes, name)) ?? '',
+    const upload = key.of(`photo-upload:${progress.id}`);
+    progress.url = await attempt(
+      async () => (await uploader.fileUpload(bytes, name, upload)) ?? '',
       SUBMIT_MESSAGES.uploadFailed,
     );
-    progress.upload = { name, url };
   }
-  const { name, url } = progress.upload;
+  const url = progress.url;
   if (url !== '' && !progress.recorded) {
-    await attempt(() => sql.photourl(recordOf(name)), SUBMIT_MESSAGES.serviceFailed);
+    const record = key.of(`photo-record:${progress.id}`);
+    await attempt(() => sql.photourl(recordOf(name), record), SUBMIT_MESSAGES.serviceFailed);
     progress.recorded = true;
   }
   return url;

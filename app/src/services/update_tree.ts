@@ -9,14 +9,14 @@ import { photoBytes } from './photo_files';
 import type { Preferences } from './preferences';
 import {
   attempt,
-  freshPhotoProgress,
+  freshSubmission,
   refreshPoints,
   sendTreePhoto,
   QUEUED_MESSAGE,
   SUBMIT_MESSAGES,
   type PhotoDeps,
   type PointsDeps,
-  type PhotoProgress,
+  type Submission,
 } from './tree_submission';
 
 export type UpdateDeps = PhotoDeps &
@@ -58,27 +58,31 @@ export class UpdateTreeModel {
   /**
    * Gives 200 when the service took the row, 0 when it refused it or the edit was queued.
    * Rejects with a `SubmitFailure` when a step gets no answer or the queue cannot be written;
-   * `progress` then tells a retry what of the photo was sent.
+   * `submission` then tells a retry what was sent.
    */
   async updateTreeInfo(
     record: TreeData,
     photo: File | undefined,
-    progress: PhotoProgress = freshPhotoProgress(),
+    submission: Submission = freshSubmission(),
   ): Promise<number> {
-    const { connection, sql } = this.deps;
-    if (!(await connection.hasConnection())) {
+    if (!(await this.deps.connection.hasConnection())) {
       await this.doBackupPlantHive(record, photo);
       return 0;
     }
+    return this.sendUpdate(record, photo, submission);
+  }
+
+  /** The update's online steps, never queued: 200 when the service took the row, else 0. */
+  async sendUpdate(record: TreeData, photo: File | undefined, submission: Submission): Promise<number> {
     const photoUrl = await sendTreePhoto(
       this.deps,
       photo,
-      progress,
+      submission,
       (fileName) => this.photoRecord(record, fileName),
       record.photoUrl ?? '',
     );
     const status = await attempt(
-      () => sql.updateTree(recordToSend(record, photoUrl)),
+      () => this.deps.sql.updateTree(recordToSend(record, photoUrl), submission.key.of('tree')),
       SUBMIT_MESSAGES.serviceFailed,
     );
     if (status !== 200) {

@@ -1,5 +1,5 @@
 import { SYNC_PATH, UPLOAD_PATH } from '@verdalo/protocol';
-import { HttpException, type HttpClient } from '../platform/http';
+import { HttpException, type HttpClient, type WriteOptions } from '../platform/http';
 import type { ServiceAddresses } from './sql_services';
 
 /** Sends photo files to the records service. */
@@ -10,15 +10,19 @@ export class Uploader {
   ) {}
 
   /** Uploads the photo under `fileName`; gives the address at which it can be fetched. */
-  async fileUpload(bytes: Uint8Array, fileName: string): Promise<string | undefined> {
-    const response = await this.http.postMultipart(this.addresses.script(UPLOAD_PATH), [
-      { name: 'file', data: bytes, fileName, contentType: 'application/octet-stream' },
-      {
-        name: 'base',
-        data: `${new URL(this.addresses.serviceRoot).hostname}${SYNC_PATH}`,
-        contentType: 'text/plain; charset=utf-8',
-      },
-    ]);
+  async fileUpload(bytes: Uint8Array, fileName: string, options?: WriteOptions): Promise<string | undefined> {
+    const response = await this.http.postMultipart(
+      this.addresses.script(UPLOAD_PATH),
+      [
+        { name: 'file', data: bytes, fileName, contentType: 'application/octet-stream' },
+        {
+          name: 'base',
+          data: `${new URL(this.addresses.serviceRoot).hostname}${SYNC_PATH}`,
+          contentType: 'text/plain; charset=utf-8',
+        },
+      ],
+      options,
+    );
     if (response.status !== 200) throw new HttpException('Failed to upload');
     const links: unknown = (JSON.parse(response.body) as Record<string, unknown> | null)?.links;
     return links === undefined || links === null ? undefined : String(links);

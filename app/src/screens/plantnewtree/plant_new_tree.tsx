@@ -23,7 +23,7 @@ import { photoBytes } from '../../services/photo_files';
 import type { LocalDateTime } from '../../services/planting_date';
 import type { Preferences } from '../../services/preferences';
 import type { Session } from '../../services/session';
-import { freshPhotoProgress } from '../../services/tree_submission';
+import { freshPhotoProgress, freshSubmission } from '../../services/tree_submission';
 import { DatePickerCard } from './date_picker_card';
 import { FormCard } from './form_card';
 import { formIsValid, ShowFieldMessages } from './form_validation';
@@ -112,8 +112,8 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
     height: { unit: 'm' },
   });
   const [photo, setPhoto] = useState<File>();
-  // What earlier tries sent of the chosen photo, so that a retry does not send it again.
-  const photoProgress = useRef(freshPhotoProgress());
+  // The work's writes and what earlier tries sent of the chosen photo: a retry sends nothing twice.
+  const submission = useRef(freshSubmission());
   const accuracy = useRef<number | undefined>(undefined);
   const { busy, submit: run } = useSubmit();
   const [showMessages, setShowMessages] = useState(false);
@@ -161,7 +161,7 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
       navigator.pop(new TreeWithImageData(working, photo ? await photoBytes(photo) : imagefile));
       return false;
     }
-    await model.plantNewTree(working, photo, photoProgress.current);
+    await model.plantNewTree(working, photo, submission.current);
     return true;
   };
 
@@ -217,7 +217,7 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
             bytes={imagefile}
             onPhoto={(file) => {
               setPhoto(file);
-              photoProgress.current = freshPhotoProgress();
+              submission.current.photo = freshPhotoProgress();
             }}
           />
           <Button

@@ -5,7 +5,7 @@ import { USER_BOX } from '../../services/boxes/user_box';
 import { calendarDay } from '../../services/planting_date';
 import { signedInDevice } from '../../services/records_client.fixture';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
-import { freshPhotoProgress, SUBMIT_MESSAGES, SubmitFailure } from '../../services/tree_submission';
+import { freshSubmission, SUBMIT_MESSAGES, SubmitFailure } from '../../services/tree_submission';
 import { PLANT_MESSAGES, PlantNewTreeModel } from './plant_new_tree_model';
 
 // The first bytes of a JPEG, which is what the service looks for in an upload.
@@ -76,21 +76,23 @@ describe('PlantNewTreeModel', () => {
 
   it('sends nothing more when the upload fails, and says so', async () => {
     const { model, toast } = await device(true);
-    const progress = freshPhotoProgress();
-    const planting = model.plantNewTree(tree('M-3'), photo(new Uint8Array([1, 2, 3])), progress);
+    const submission = freshSubmission();
+    const planting = model.plantNewTree(tree('M-3'), photo(new Uint8Array([1, 2, 3])), submission);
     await expect(planting).rejects.toThrow(new SubmitFailure(SUBMIT_MESSAGES.uploadFailed));
-    expect(progress.upload).toBeUndefined();
+    expect(submission.photo.url).toBeUndefined();
     expect(await rows('treeinfo', 'M-3')).toHaveLength(0);
     expect(toast).not.toHaveBeenCalled();
   });
 
   it('does not send the photo again on a retry after it was sent', async () => {
     const { model } = await device(true);
-    const progress = {
-      upload: { name: 'VDv3_2024-05-01 10:00:00.000.jpg', url: 'http://x/p.jpg' },
+    const submission = freshSubmission();
+    Object.assign(submission.photo, {
+      name: 'VDv3_2024-05-01 10:00:00.000.jpg',
+      url: 'http://x/p.jpg',
       recorded: true,
-    };
-    await model.plantNewTree(tree('M-4'), photo(JPEG), progress);
+    });
+    await model.plantNewTree(tree('M-4'), photo(JPEG), submission);
     expect(await rows('photourl', 'M-4')).toHaveLength(0);
     expect((await rows('treeinfo', 'M-4'))[0].PhotoUrl).toBe('http://x/p.jpg');
   });

@@ -8,11 +8,12 @@ import { offlineSummary } from '../../services/boxes/offline_list';
 import { photoBytes } from '../../services/photo_files';
 import {
   attempt,
-  freshPhotoProgress,
+  freshSubmission,
+  QUEUED_MESSAGE,
   refreshPoints,
   sendTreePhoto,
-  QUEUED_MESSAGE,
   SUBMIT_MESSAGES,
+  type Submission,
 } from '../../services/tree_submission';
 
 export type PlantDeps = Pick<
@@ -46,32 +47,36 @@ export class PlantNewTreeModel {
 
   /**
    * Sends the photo, its record and the tree, then refreshes the user's points. Rejects with a
-   * `SubmitFailure` when a step gets no answer; `progress` then tells a retry what was sent.
+   * `SubmitFailure` when a step gets no answer; `submission` then tells a retry what was sent.
    */
   async plantNewTree(
     record: TreeData,
     photo: File | undefined,
-    progress = freshPhotoProgress(),
+    submission: Submission = freshSubmission(),
   ): Promise<void> {
-    const { connection, sql } = this.deps;
-    if (!(await connection.hasConnection())) return this.doBackupPlantHive(record, photo);
-    const photoUrl = await sendTreePhoto(
-      this.deps,
-      photo,
-      progress,
-      (fileName) => this.photoRecord(record, fileName),
-      '',
-    );
-    const status = await attempt(
-      () => sql.plantTree(recordToSend(record, photoUrl)),
-      SUBMIT_MESSAGES.serviceFailed,
-    );
+    if (!(await this.deps.connection.hasConnection())) return this.doBackupPlantHive(record, photo);
+    const status = await this.registerTree(record, photo, submission);
     if (status !== 200) {
       this.feedback.toast(PLANT_MESSAGES.rejected, { seconds: 5, tone: 'failure' });
       return;
     }
     await refreshPoints(this.deps);
     this.feedback.toast(PLANT_MESSAGES.registered, { seconds: 5 });
+  }
+
+  /** Sends the photo, its record and the tree's registration; gives the registration's status. */
+  async registerTree(record: TreeData, photo: File | undefined, submission: Submission): Promise<number> {
+    const photoUrl = await sendTreePhoto(
+      this.deps,
+      photo,
+      submission,
+      (fileName) => this.photoRecord(record, fileName),
+      record.photoUrl ?? '',
+    );
+    return attempt(
+      () => this.deps.sql.plantTree(recordToSend(record, photoUrl), submission.key.of('tree')),
+      SUBMIT_MESSAGES.serviceFailed,
+    );
   }
 
   private photoRecord(record: TreeData, fileName: string): Photo {

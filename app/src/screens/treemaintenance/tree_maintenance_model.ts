@@ -4,7 +4,13 @@ import type { AppServices } from '../../screen_support/app_services';
 import type { Feedback } from '../../screen_support/feedback';
 import { offlineSummary } from '../../services/boxes/offline_list';
 import { TREE_UPDATABILITY } from '../../services/sql_services';
-import { attempt, QUEUED_MESSAGE, refreshPoints, SUBMIT_MESSAGES } from '../../services/tree_submission';
+import {
+  attempt,
+  QUEUED_MESSAGE,
+  refreshPoints,
+  SUBMIT_MESSAGES,
+  WorkKey,
+} from '../../services/tree_submission';
 
 export type MaintenanceDeps = Pick<
   AppServices,
@@ -27,6 +33,10 @@ const SUCCESS_BY_UPDATABILITY: Readonly<Record<number, string>> = {
   [TREE_UPDATABILITY.anyone]: MAINTENANCE_MESSAGES.othersRecorded,
 };
 
+/** What became of a maintenance record sent to the service. */
+export type MaintenanceOutcome =
+  { kind: 'recorded'; updatability: number } | { kind: 'notFound' | 'dead' | 'notOwner' | 'rejected' };
+
 /** Records maintenance work on the records service, or queues it without a network. */
 export class TreeMaintenanceModel {
   constructor(
@@ -39,24 +49,34 @@ export class TreeMaintenanceModel {
    * refreshes the points; every decision is a toast. Rejects with a `SubmitFailure`, having
    * written nothing, when a check or the write gets no usable answer.
    */
-  async doTreeMaintenance(record: TreeMaintenance): Promise<void> {
-    const { connection, sql, session } = this.deps;
+  async doTreeMaintenance(record: TreeMaintenance, key: WorkKey = WorkKey.fresh()): Promise<void> {
     this.feedback.toast(MAINTENANCE_MESSAGES.updating, { seconds: 3 });
-    if (!(await connection.hasConnection())) return this.queue(record);
+    if (!(await this.deps.connection.hasConnection())) return this.queue(record);
+    const outcome = await this.sendMaintenance(record, key);
+    if (outcome.kind !== 'recorded') {
+      const tone = outcome.kind === 'notOwner' || outcome.kind === 'rejected' ? 'failure' : 'normal';
+      this.feedback.toast(MAINTENANCE_MESSAGES[outcome.kind], { seconds: 5, tone });
+      return;
+    }
+    // An organizer's shown points stay as they are.
+    await refreshPoints(this.deps, { readRanking: !this.deps.preferences.isOrganizerMode });
+    const success = SUCCESS_BY_UPDATABILITY[outcome.updatability];
+    if (success) this.feedback.toast(success, { seconds: 5 });
+  }
 
+  /**
+   * The checks and the write, without a word to the user: what became of the record. Rejects with
+   * a `SubmitFailure`, having written nothing, when a check or the write gets no usable answer.
+   */
+  async sendMaintenance(record: TreeMaintenance, key: WorkKey): Promise<MaintenanceOutcome> {
+    const { sql, session } = this.deps;
     const treeId = record.NoPkk ?? '';
     const found = await attempt(() => sql.findTree(treeId), SUBMIT_MESSAGES.serviceFailed);
     // The tree's current state is its latest row: a tree moved to another site, or recorded dead
     // by an update, is judged by that.
     const latest = found.records?.at(-1);
-    if (!latest) {
-      this.feedback.toast(MAINTENANCE_MESSAGES.notFound, { seconds: 5 });
-      return;
-    }
-    if (latest.statusPkk === 'Dead') {
-      this.feedback.toast(MAINTENANCE_MESSAGES.dead, { seconds: 5 });
-      return;
-    }
+    if (!latest) return { kind: 'notFound' };
+    if (latest.statusPkk === 'Dead') return { kind: 'dead' };
 
     const email = session.signedInUser?.email ?? '';
     const ownership = await attempt(() => sql.checkUserTree(email, treeId), SUBMIT_MESSAGES.serviceFailed);
@@ -65,21 +85,14 @@ export class TreeMaintenanceModel {
       SUBMIT_MESSAGES.serviceFailed,
     );
     console.debug('Maintenance: site updatability', updatability);
-    if (updatability === TREE_UPDATABILITY.planterOnly && ownership === 0) {
-      this.feedback.toast(MAINTENANCE_MESSAGES.notOwner, { seconds: 5, tone: 'failure' });
-      return;
-    }
+    if (updatability === TREE_UPDATABILITY.planterOnly && ownership === 0) return { kind: 'notOwner' };
 
     const row = new TreeMaintenance({ ...record, photoUrl: '' });
-    const status = await attempt(() => sql.treeMaintenance(row), SUBMIT_MESSAGES.serviceFailed);
-    if (status !== 200) {
-      this.feedback.toast(MAINTENANCE_MESSAGES.rejected, { seconds: 5, tone: 'failure' });
-      return;
-    }
-    // An organizer's shown points stay as they are.
-    await refreshPoints(this.deps, { readRanking: !this.deps.preferences.isOrganizerMode });
-    const success = SUCCESS_BY_UPDATABILITY[updatability];
-    if (success) this.feedback.toast(success, { seconds: 5 });
+    const status = await attempt(
+      () => sql.treeMaintenance(row, key.of('maintenance')),
+      SUBMIT_MESSAGES.serviceFailed,
+    );
+    return status === 200 ? { kind: 'recorded', updatability } : { kind: 'rejected' };
   }
 
   /** Queues the record as it stands; the tree is checked when the queue is sent. */

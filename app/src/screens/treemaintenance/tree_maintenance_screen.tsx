@@ -13,6 +13,7 @@ import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
 import { useSubmit } from '../../screen_support/submit';
+import { WorkKey } from '../../services/tree_submission';
 import type { Session } from '../../services/session';
 import { SettingsBar } from '../siteSettings/settings_bar';
 import { maintenancePicture } from './maintenance_kinds';
@@ -57,6 +58,8 @@ export function TreeMaintenanceScreen(props: TreeMaintenanceScreenProps) {
   const model = useMemo(() => new TreeMaintenanceModel(services, feedback), [services, feedback]);
   const [record, setRecord] = useState(() => startRecord(props, services.session));
   const { busy: loading, submit: run } = useSubmit();
+  // Every try of this record goes under one key, so that the service stores it once.
+  const [key] = useState(() => WorkKey.fresh());
   const picture = maintenancePicture(label);
 
   const submit = () =>
@@ -69,7 +72,7 @@ export function TreeMaintenanceScreen(props: TreeMaintenanceScreenProps) {
         navigator.pop(record);
         return false;
       }
-      await model.doTreeMaintenance(record);
+      await model.doTreeMaintenance(record, key);
       return true;
     });
 

@@ -18,7 +18,7 @@ import { useNavigator } from '../../screen_support/navigator';
 import { useSubmit } from '../../screen_support/submit';
 import { photoBytes } from '../../services/photo_files';
 import { photoFileName } from '../../services/photo_name';
-import { freshPhotoProgress } from '../../services/tree_submission';
+import { freshPhotoProgress, freshSubmission } from '../../services/tree_submission';
 import { UpdateTreeModel } from '../../services/update_tree';
 import { InfoSelectionTile } from '../info/info_selection_tile';
 import { FormCard } from '../plantnewtree/form_card';
@@ -96,8 +96,8 @@ export function UpdateTreeScreen({ opening }: UpdateTreeScreenProps) {
   const [sValue, setSValue] = useState<number>();
   const [photo, setPhoto] = useState<File>();
   const [bytes, setBytes] = useState(start.photoBytes);
-  // What earlier tries sent of the chosen photo, so that a retry does not send it again.
-  const photoProgress = useRef(freshPhotoProgress());
+  // The work's writes and what earlier tries sent of the chosen photo: a retry sends nothing twice.
+  const submission = useRef(freshSubmission());
   const { busy, submit: run } = useSubmit();
 
   // Online, the other parts of the update (a move) share the tree as the service has it.
@@ -113,7 +113,7 @@ export function UpdateTreeScreen({ opening }: UpdateTreeScreenProps) {
 
   const choosePhoto = async (file: File) => {
     setPhoto(file);
-    photoProgress.current = freshPhotoProgress();
+    submission.current.photo = freshPhotoProgress();
     if (bytes) setBytes(await photoBytes(file));
   };
 
@@ -136,7 +136,7 @@ export function UpdateTreeScreen({ opening }: UpdateTreeScreenProps) {
       online && working.statusPkk === 'Removed' && tree
         ? working.copyWith({ latitud: tree.latitud, longitud: tree.longitud, site: tree.site })
         : working;
-    await model.updateTreeInfo(moved, photo ?? queuedPhoto(), photoProgress.current);
+    await model.updateTreeInfo(moved, photo ?? queuedPhoto(), submission.current);
     return true;
   };
 
