@@ -29,6 +29,10 @@ export const TreeMaintenanceScreen = lazyNamed(
   () => import('./treemaintenance/tree_maintenance_screen'),
   'TreeMaintenanceScreen',
 );
+export const OfflineListTable = lazyNamed(
+  () => import('./offline_mode_data/offline_list_table'),
+  'OfflineListTable',
+);
 
 // The light-bulb button brings the more dialog and its pages; the top bar shows it once loaded.
 const LazyMoreInfoButton = lazyNamed(() => import('./more/more_dialog'), 'MoreInfoButton');

@@ -11,7 +11,8 @@ import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
 import { ScreenLoader } from '../../screen_support/screen_loader';
 import { ConnectionStrip } from '../admin/connection_strip';
-import { MoreInfoButton, RegisterNfcScreen } from '../lazy_screens';
+import { MoreInfoButton, OfflineListTable, RegisterNfcScreen } from '../lazy_screens';
+import { BackOnlineBar } from './back_online_bar';
 import { launchUrlToWeb, pageOnServiceHost } from '../profile/web_pages';
 import { Heading, TreeCard, WideCard } from './dashboard_cards';
 import { useDashboardFlows, type TreeInfoCard } from './dashboard_flows';
@@ -58,6 +59,13 @@ export function DashboardScreen() {
     );
   };
 
+  const openOfflineData = () =>
+    void navigator.push(
+      <ScreenLoader>
+        <OfflineListTable />
+      </ScreenLoader>,
+    );
+
   return (
     <Box component="main" sx={{ minHeight: '100%' }}>
       <Typography component="h1" sx={VISUALLY_HIDDEN}>
@@ -91,6 +99,13 @@ export function DashboardScreen() {
           label="Register NFC Tag"
           onPress={openRegisterNfc}
         />
+        <WideCard
+          glow={darkmodernpink}
+          picture="/assets/offline_mode.png"
+          pictureHeight={50}
+          label="View Offline Data"
+          onPress={openOfflineData}
+        />
         <Heading>Tree Info</Heading>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 2 }}>
           {TREE_INFO_CARDS.map((card) => (
@@ -113,6 +128,7 @@ export function DashboardScreen() {
           <AutoAwesome sx={{ color: darkmodernpink }} aria-hidden="true" />
         </WideCard>
       </Stack>
+      <BackOnlineBar onOpen={openOfflineData} />
     </Box>
   );
 }

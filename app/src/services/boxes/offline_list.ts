@@ -23,6 +23,15 @@ export type SendEntry = (
   data: OfflineData,
 ) => Promise<boolean>;
 
+/** How far a run has come: `sent` of `total` entries are sent, and `sending` is under way. */
+export interface RunProgress {
+  sent: number;
+  /** Entries tried so far, sent or not. */
+  tried: number;
+  total: number;
+  sending?: OfflineEntry;
+}
+
 /**
  * The summaries the flows queue their operations with. The quotes around the tree ID make a search
  * exact: the summary for tree 12 is not contained in the one for tree 123.
@@ -108,11 +117,13 @@ export class OfflineList {
    * Sends the entries one after another, oldest first, removing each one `send` carried out.
    * One that failed stays where it is for the next run. Gives true when any entry is left unsent.
    */
-  async runWhenOnline(send: SendEntry): Promise<boolean> {
+  async runWhenOnline(send: SendEntry, onProgress?: (progress: RunProgress) => void): Promise<boolean> {
     const box = this.box;
     let failed = false;
     // The keys as the run starts; an entry queued meanwhile waits for the next run.
-    for (const key of box.keys() as string[]) {
+    const keys = box.keys() as string[];
+    let sent = 0;
+    for (const [tried, key] of keys.entries()) {
       const entry = box.get(key) as OfflineEntry | undefined;
       // Deleted from the table while an earlier entry was being sent.
       if (!entry) continue;
@@ -122,9 +133,13 @@ export class OfflineList {
         failed = true;
         continue;
       }
-      if (await send(key, operation, entry.summary, entry.data)) inBackground(box.delete(key));
-      else failed = true;
+      onProgress?.({ sent, tried, total: keys.length, sending: entry });
+      if (await send(key, operation, entry.summary, entry.data)) {
+        inBackground(box.delete(key));
+        sent += 1;
+      } else failed = true;
     }
+    onProgress?.({ sent, tried: keys.length, total: keys.length });
     return failed;
   }
 }

@@ -1,0 +1,51 @@
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useState } from 'react';
+import { useServices } from '../../screen_support/app_services';
+import type { ConnectionStatus } from '../../screen_support/connection_status';
+
+export function backOnlineMessage(waiting: number): string {
+  return `Back online: ${waiting} ${waiting === 1 ? 'entry' : 'entries'} waiting`;
+}
+
+/**
+ * When the connection comes back while work waits in the offline queue, says so with a button
+ * to the offline table. Nothing is sent until the user sends it there.
+ */
+export function BackOnlineBar({ onOpen }: { onOpen: () => void }) {
+  const { connection, offlineList } = useServices();
+  const [waiting, setWaiting] = useState<number>();
+
+  useEffect(() => {
+    let last: ConnectionStatus | undefined;
+    return connection.subscribe((status) => {
+      if (last === 'disconnected' && status === 'connected') {
+        const count = offlineList.getPendingList().length;
+        if (count > 0) setWaiting(count);
+      }
+      if (status === 'disconnected') setWaiting(undefined);
+      last = status;
+    });
+  }, [connection, offlineList]);
+
+  return (
+    <Snackbar
+      open={waiting !== undefined}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_event, reason) => reason !== 'clickaway' && setWaiting(undefined)}
+      message={waiting === undefined ? '' : backOnlineMessage(waiting)}
+      action={
+        <Button
+          color="success"
+          size="small"
+          onClick={() => {
+            setWaiting(undefined);
+            onOpen();
+          }}
+        >
+          Open
+        </Button>
+      }
+    />
+  );
+}

@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Slide from '@mui/material/Slide';
+import Typography from '@mui/material/Typography';
+import type { RunProgress } from '../../services/boxes/offline_list';
+
+/** The bar at the bottom while the queue is sent: how many are sent, and which one goes now. */
+export function SendProgressBar({ progress }: { progress: RunProgress }) {
+  const { sent, tried, total, sending } = progress;
+  return (
+    <Slide direction="up" in appear timeout={500}>
+      <Box
+        role="status"
+        aria-live="polite"
+        sx={{
+          position: 'fixed',
+          left: 16,
+          right: 16,
+          bottom: 16,
+          p: 1.5,
+          borderRadius: 1,
+          backgroundColor: '#323232',
+          color: '#fff',
+          boxShadow: 6,
+          zIndex: (theme) => theme.zIndex.snackbar - 1,
+        }}
+      >
+        <LinearProgress
+          variant={total > 0 ? 'determinate' : 'indeterminate'}
+          value={total > 0 ? (tried / total) * 100 : 0}
+          aria-label="Sending progress"
+          sx={{ mb: 1 }}
+        />
+        <Typography>Sending data to database...</Typography>
+        <Typography variant="body2">
+          {sent} of {total} sent
+        </Typography>
+        {sending && (
+          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+            Sending: {sending.summary}
+          </Typography>
+        )}
+      </Box>
+    </Slide>
+  );
+}
