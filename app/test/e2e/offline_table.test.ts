@@ -12,7 +12,7 @@ import {
   type RunningApp,
   type TestUser,
 } from './harness';
-import { notice, seedTree, startTreeFlow } from './dashboard_steps';
+import { holdRequests, notice, seedTree, startTreeFlow } from './dashboard_steps';
 import { maintenanceScreen, recordMaintenance } from './maintenance_steps';
 import { drawPhoto, fillTreeInfo, placePhone, serveBlankTiles, takePhoto } from './plant_steps';
 
@@ -175,7 +175,16 @@ describe('the offline data table', () => {
     await screenshot(page, 'offline-back-online');
     await page.getByRole('button', { name: 'Open' }).click();
     await tableScreen(page).waitFor();
-    await submitAll(page, 'All data submitted to server.');
+    // While the third entry is under way, the bar says how far the run has come.
+    const maintenanceWrite = await holdRequests(page, '**/records/treemaintenance');
+    await page.getByRole('button', { name: 'Submit to Server' }).click();
+    await maintenanceWrite.requested;
+    const progress = page.getByRole('status').filter({ hasText: 'Sending data to database...' });
+    await progress.getByText('2 of 4 sent').waitFor();
+    await progress.getByText('Sending: Add maintenance "Watering" to "REG-1"').waitFor();
+    await screenshot(page, 'offline-sending');
+    await maintenanceWrite.release();
+    await notice(page, 'All data submitted to server.').waitFor({ timeout: 30000 });
     await page.getByText('No Offline Data Stored').waitFor();
 
     const [planted] = await treeRows('NEW-1');

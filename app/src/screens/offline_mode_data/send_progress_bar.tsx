@@ -17,7 +17,8 @@ export function SendProgressBar({ progress }: { progress: RunProgress }) {
           left: 16,
           right: 16,
           bottom: 16,
-          p: 1.5,
+          px: 1.5,
+          py: 1,
           borderRadius: 1,
           backgroundColor: '#323232',
           color: '#fff',
@@ -29,14 +30,14 @@ export function SendProgressBar({ progress }: { progress: RunProgress }) {
           variant={total > 0 ? 'determinate' : 'indeterminate'}
           value={total > 0 ? (tried / total) * 100 : 0}
           aria-label="Sending progress"
-          sx={{ mb: 1 }}
+          sx={{ mb: 0.75 }}
         />
-        <Typography>Sending data to database...</Typography>
+        {/* Two short lines, so that the bar stays below the toasts. */}
         <Typography variant="body2">
-          {sent} of {total} sent
+          Sending data to database... <span>{`${sent} of ${total} sent`}</span>
         </Typography>
         {sending && (
-          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+          <Typography variant="body2" noWrap>
             Sending: {sending.summary}
           </Typography>
         )}

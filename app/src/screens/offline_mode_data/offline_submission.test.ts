@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { OfflineOperation } from '../../models/enums';
+import { TreeMaintenance } from '../../models/maintenance';
+import { TreeData } from '../../models/tree';
+import type { AppServices } from '../../screen_support/app_services';
+import { NotSentReasons } from '../../services/boxes/not_sent_reasons';
+import { offlineSummary } from '../../services/boxes/offline_list';
+import { calendarDay } from '../../services/planting_date';
+import { signedInDevice, type SignedInDevice } from '../../services/records_client.fixture';
+import { UpdateTreeSetter } from '../../services/session';
+import { startTestService, type TestService } from '../../../../server/src/test/service';
+import { NOT_SENT, OfflineSubmission, QUEUE_MESSAGES } from './offline_submission';
+
+let service: TestService;
+let users = 0;
+
+/** A signed-in phone with its queue, and the sender the offline table uses. */
+async function phone() {
+  const device: SignedInDevice = await signedInDevice(service, `queue${++users}@x.my`);
+  const toast = vi.fn();
+  const notSent = new NotSentReasons(device.client.settings);
+  const deps = { ...device.client, ...device, notSent, updateTreeSetter: new UpdateTreeSetter() };
+  const submission = new OfflineSubmission(deps as unknown as AppServices, toast);
+  const run = () => device.offlineList.runWhenOnline(submission.send);
+  return { ...device, toast, notSent, run };
+}
+type Phone = Awaited<ReturnType<typeof phone>>;
+
+const tree = (treeId: string, user: string, changes: ConstructorParameters<typeof TreeData>[0] = {}) =>
+  new TreeData({
+    regStatus: 'RegisterTree',
+    noPkk: treeId,
+    nmPkk: 'Angsana',
+    latitud: 3.1,
+    longitud: 101.6,
+    dbhPkk: 120,
+    tinggiPkk: 2.5,
+    lebarKanopi: 1,
+    tinggiKanopi: 1,
+    kosPkk: 0,
+    statusPkk: 'Alive',
+    site: 'Verdalo',
+    user,
+    dtTanam: calendarDay(2024, 5, 1),
+    ...changes,
+  });
+
+const rows = (table: 'treeinfo' | 'photourl' | 'treemaintenance', treeId: string) =>
+  service.database.db.selectFrom(table).selectAll().where('NoPkk', '=', treeId).execute();
+
+async function queueMaintenance(by: Phone, treeId: string, note: string) {
+  const record = new TreeMaintenance({
+    jenisMaintenance: 'Watering',
+    Latitud: 0,
+    Longitud: 0,
+    NoPkk: treeId,
+    User: by.email,
+    Catatan: note,
+    Verified: 1,
+    photoUrl: '',
+  });
+  await by.offlineList.add(
+    OfflineOperation.maintenanceTree,
+    offlineSummary.maintenanceTree('Watering', treeId),
+    { ...record.toMap() },
+  );
+}
+
+beforeAll(async () => {
+  service = await startTestService('sqlite');
+  await service.database.db
+    .insertInto('treeplot')
+    .values({ pCode: 'OPEN', pName: 'Open', status: 'Active', treeUpdatability: '2' })
+    .execute();
+});
+afterAll(() => service.stop());
+
+describe('sending the offline queue', () => {
+  it('keeps an entry it cannot read, marks why, and goes on with the next', async () => {
+    const planter = await phone();
+    await planter.client.sql.plantTree(tree('Q-1', planter.email));
+    // A damaged registration, then an entry of no known operation, then good work.
+    await planter.offlineList.add(OfflineOperation.addTree, offlineSummary.addTree('Q-X'), {
+      noPkk: 'Q-X',
+      tinggiPkk: 'tall',
+      imagefile: null,
+    });
+    const [damaged] = planter.offlineList.getPendingList();
+    await queueMaintenance(planter, 'Q-1', 'after the damaged one');
+
+    expect(await planter.run()).toBe(true);
+    expect((await rows('treemaintenance', 'Q-1')).map((row) => row.Catatan)).toEqual([
+      'after the damaged one',
+    ]);
+    expect(planter.offlineList.getPendingList().map((entry) => entry.datetime)).toEqual([damaged.datetime]);
+    expect(planter.notSent.all()).toEqual({ [damaged.datetime]: NOT_SENT.unreadable });
+  });
+
+  it('sends a queued tree without photo bytes with the photo address it was queued with', async () => {
+    const planter = await phone();
+    await planter.offlineList.add(OfflineOperation.addTree, offlineSummary.addTree('Q-2'), {
+      ...tree('Q-2', planter.email, { photoUrl: 'http://photos.example/kept.jpg' }).toMap(),
+      imagefile: null,
+    });
+    expect(await planter.run()).toBe(false);
+    expect((await rows('treeinfo', 'Q-2')).map((row) => row.PhotoUrl)).toEqual([
+      'http://photos.example/kept.jpg',
+    ]);
+    expect(await rows('photourl', 'Q-2')).toHaveLength(0);
+    expect(planter.offlineList.getPendingList()).toEqual([]);
+  });
+
+  it('sends a queued pot size of 1 over the size the service holds', async () => {
+    const planter = await phone();
+    await planter.client.sql.plantTree(tree('Q-3', planter.email));
+    expect(
+      await planter.client.sql.updateTree(
+        tree('Q-3', planter.email, { regStatus: 'UpdateTree', potsize: 10 }),
+      ),
+    ).toBe(200);
+    await planter.offlineList.add(OfflineOperation.updateTree, offlineSummary.updateTree('Q-3'), {
+      ...new TreeData({ noPkk: 'Q-3', potsize: 1, health: 4, statusPkk: 'Alive' }).toMap(),
+      imagefile: null,
+    });
+    expect(await planter.run()).toBe(false);
+    const latest = (await rows('treeinfo', 'Q-3')).at(-1)!;
+    expect([Number(latest.potsize), Number(latest.health), Number(latest.TinggiPkk)]).toEqual([1, 4, 2.5]);
+  });
+
+  it.each([
+    { site: 'Verdalo', sent: false, toast: QUEUE_MESSAGES.notYourMaintenance },
+    { site: 'OPEN', sent: true, toast: undefined },
+  ])("sends another planter's maintenance on $site: $sent", async ({ site, sent, toast }) => {
+    const planter = await phone();
+    const helper = await phone();
+    const treeId = `Q-M-${site}`;
+    await planter.client.sql.plantTree(tree(treeId, planter.email, { site }));
+    await queueMaintenance(helper, treeId, 'from a neighbour');
+
+    expect(await helper.run()).toBe(!sent);
+    expect(await rows('treemaintenance', treeId)).toHaveLength(sent ? 1 : 0);
+    if (toast) expect(helper.toast).toHaveBeenCalledWith(toast, { seconds: 5, tone: 'failure' });
+    expect(Object.values(helper.notSent.all())).toEqual(sent ? [] : [NOT_SENT.notOwner]);
+  });
+
+  it("keeps an update of another planter's tree on a planter-only site, with the red notice", async () => {
+    const planter = await phone();
+    const other = await phone();
+    await planter.client.sql.plantTree(tree('Q-4', planter.email));
+    await other.offlineList.add(OfflineOperation.updateTree, offlineSummary.updateTree('Q-4'), {
+      ...new TreeData({ noPkk: 'Q-4', tinggiPkk: 9 }).toMap(),
+      imagefile: null,
+    });
+    expect(await other.run()).toBe(true);
+    expect(await rows('treeinfo', 'Q-4')).toHaveLength(1);
+    expect(other.toast).toHaveBeenCalledWith(
+      'You cannot update tree info other than your tree.\nPlease insert your Tree ID.',
+      { seconds: 5, tone: 'failure' },
+    );
+    expect(Object.values(other.notSent.all())).toEqual([NOT_SENT.notOwner]);
+  });
+});
