@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OfflineOperation } from '../models/enums';
 import { TreeData } from '../models/tree';
+import { plantedTree } from '../models/tree.fixture';
 import { startTestService, type TestService } from '../../../server/src/test/service';
-import { calendarDay } from './planting_date';
 import { signedInDevice } from './records_client.fixture';
 import { SUBMIT_MESSAGES, SubmitFailure } from './tree_submission';
 import { UPDATE_MESSAGES, UpdateTreeModel } from './update_tree';
@@ -39,20 +39,9 @@ describe('UpdateTreeModel', () => {
     email: string,
     treeId: string,
   ) {
-    const tree = new TreeData({
-      regStatus: 'RegisterTree',
-      noPkk: treeId,
-      nmPkk: 'Angsana',
+    const tree = plantedTree(treeId, email, {
       nmNickname: 'Old Friend',
-      latitud: 3.1,
-      longitud: 101.6,
-      dbhPkk: 120,
-      tinggiPkk: 2.5,
-      statusPkk: 'Alive',
-      site: 'Verdalo',
-      user: email,
       photoUrl: 'http://photos.example/first.jpg',
-      dtTanam: calendarDay(2024, 5, 1),
       potsize: 1,
     });
     expect(await client.sql.plantTree(tree)).toBe(200);

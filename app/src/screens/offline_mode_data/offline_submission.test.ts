@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OfflineOperation } from '../../models/enums';
 import { TreeMaintenance } from '../../models/maintenance';
-import { TreeData } from '../../models/tree';
+import { TreeData, type TreeFields } from '../../models/tree';
+import { plantedTree } from '../../models/tree.fixture';
 import type { AppServices } from '../../screen_support/app_services';
 import { NotSentReasons } from '../../services/boxes/not_sent_reasons';
 import { offlineSummary } from '../../services/boxes/offline_list';
-import { calendarDay } from '../../services/planting_date';
 import { signedInDevice, type SignedInDevice } from '../../services/records_client.fixture';
 import { UpdateTreeSetter } from '../../services/session';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
@@ -26,24 +26,8 @@ async function phone() {
 }
 type Phone = Awaited<ReturnType<typeof phone>>;
 
-const tree = (treeId: string, user: string, changes: ConstructorParameters<typeof TreeData>[0] = {}) =>
-  new TreeData({
-    regStatus: 'RegisterTree',
-    noPkk: treeId,
-    nmPkk: 'Angsana',
-    latitud: 3.1,
-    longitud: 101.6,
-    dbhPkk: 120,
-    tinggiPkk: 2.5,
-    lebarKanopi: 1,
-    tinggiKanopi: 1,
-    kosPkk: 0,
-    statusPkk: 'Alive',
-    site: 'Verdalo',
-    user,
-    dtTanam: calendarDay(2024, 5, 1),
-    ...changes,
-  });
+const tree = (treeId: string, user: string, changes: TreeFields = {}) =>
+  plantedTree(treeId, user, { lebarKanopi: 1, tinggiKanopi: 1, kosPkk: 0, ...changes });
 
 const rows = (table: 'treeinfo' | 'photourl' | 'treemaintenance', treeId: string) =>
   service.database.db.selectFrom(table).selectAll().where('NoPkk', '=', treeId).execute();

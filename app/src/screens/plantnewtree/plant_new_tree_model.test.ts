@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OfflineOperation } from '../../models/enums';
 import { TreeData } from '../../models/tree';
+import { plantedTree } from '../../models/tree.fixture';
 import { USER_BOX } from '../../services/boxes/user_box';
-import { calendarDay } from '../../services/planting_date';
 import { signedInDevice } from '../../services/records_client.fixture';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
 import { freshSubmission, SUBMIT_MESSAGES, SubmitFailure } from '../../services/tree_submission';
@@ -19,20 +19,7 @@ describe('PlantNewTreeModel', () => {
   let email: string;
   let emails = 0;
 
-  const tree = (treeId: string) =>
-    new TreeData({
-      regStatus: 'RegisterTree',
-      noPkk: treeId,
-      nmPkk: 'Angsana',
-      latitud: 3.1,
-      longitud: 101.6,
-      dbhPkk: 120,
-      tinggiPkk: 2.5,
-      statusPkk: 'Alive',
-      site: 'Verdalo',
-      user: email,
-      dtTanam: calendarDay(2024, 5, 1),
-    });
+  const tree = (treeId: string) => plantedTree(treeId, email);
   const rows = (table: 'treeinfo' | 'photourl', treeId: string) =>
     service.database.db.selectFrom(table).selectAll().where('NoPkk', '=', treeId).execute();
 

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OfflineOperation } from '../../models/enums';
 import { TreeMaintenance } from '../../models/maintenance';
-import { TreeData } from '../../models/tree';
-import { calendarDay } from '../../services/planting_date';
+import { plantedTree } from '../../models/tree.fixture';
 import { signedInDevice } from '../../services/records_client.fixture';
 import { SUBMIT_MESSAGES, SubmitFailure } from '../../services/tree_submission';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
@@ -30,19 +29,7 @@ interface TreeState {
 async function growTree(planter: Device, treeId: string, [first, ...later]: TreeState[]) {
   const { sql } = planter.client;
   const tree = (regStatus: string, { site, status }: TreeState) =>
-    new TreeData({
-      regStatus,
-      noPkk: treeId,
-      nmPkk: 'Angsana',
-      latitud: 3.1,
-      longitud: 101.6,
-      dbhPkk: 120,
-      tinggiPkk: 2.5,
-      statusPkk: status,
-      site,
-      user: planter.email,
-      dtTanam: calendarDay(2024, 5, 1),
-    });
+    plantedTree(treeId, planter.email, { regStatus, site, statusPkk: status });
   expect(await sql.plantTree(tree('RegisterTree', first))).toBe(200);
   for (const state of later) expect(await sql.updateTree(tree('UpdateTree', state))).toBe(200);
 }

@@ -54,8 +54,11 @@ export class TreeMaintenanceModel {
     if (!(await this.deps.connection.hasConnection())) return this.queue(record);
     const outcome = await this.sendMaintenance(record, key);
     if (outcome.kind !== 'recorded') {
-      const tone = outcome.kind === 'notOwner' || outcome.kind === 'rejected' ? 'failure' : 'normal';
-      this.feedback.toast(MAINTENANCE_MESSAGES[outcome.kind], { seconds: 5, tone });
+      const refused = outcome.kind === 'notOwner' || outcome.kind === 'rejected';
+      this.feedback.toast(
+        MAINTENANCE_MESSAGES[outcome.kind],
+        refused ? { seconds: 5, tone: 'failure' } : { seconds: 5 },
+      );
       return;
     }
     // An organizer's shown points stay as they are.
