@@ -4,3 +4,4 @@ export * from './sites.js';
 export * from './tables.js';
 export * from './types.js';
 export * from './tree_payload.js';
+export * from './map_clusters.js';
