@@ -95,9 +95,23 @@ export const MESSAGES = {
     noTreeIds: 'Type at least one tree ID, or a number range.',
     treeIdTooLong: (max: number) => `A tree ID may have at most ${max} characters.`,
   },
+  /** The map's cluster query. */
+  map: {
+    bbox: (text: string) => `bbox must be four numbers west,south,east,north in degrees, got "${text}"`,
+    bboxRange: 'bbox longitudes must lie within -180 to 180 and latitudes within -90 to 90',
+    bboxOrder: 'bbox west must be less than east, and south less than north',
+    zoom: (text: string, max: number) => `zoom must be a whole number from 0 to ${max}, got "${text}"`,
+  },
+
   idempotency: {
     malformed: 'The Idempotency-Key header must hold 1 to 200 printable ASCII characters',
     usedElsewhere: 'This Idempotency-Key was already used for another request; a new write needs a new key',
     stillRunning: 'A request with this Idempotency-Key is still being handled; try again shortly',
+  },
+
+  /** The page a tree's QR code opens. */
+  treePage: {
+    whichTree: 'Which tree? The address needs "?id=" followed by a tree ID.',
+    noSuchTree: 'No tree with that ID was found.',
   },
 } as const;

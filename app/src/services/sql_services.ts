@@ -7,7 +7,7 @@ import {
   TREEINFO,
   TREEMAINTENANCE,
 } from '@verdalo/protocol';
-import { carbonColumns, DEFAULT_WOOD_DENSITY } from '@verdalo/valuation';
+import { carbonColumns, DEFAULT_WOOD_DENSITY, meanDensities } from '@verdalo/valuation';
 import type { AppConfig } from '../config';
 import type { UpdateType } from '../models/enums';
 import { LocalDateTime } from '../platform/values/local_date_time';
@@ -271,17 +271,12 @@ export class SQLService {
 
   /** Rebuilds the species density map: every listed name with the mean of its densities. */
   async getSiteNScList(): Promise<void> {
-    const densities = new Map<string, number[]>();
-    for (const row of rowsOf(await this.get(this.addresses.table('sn_name')))) {
+    const rows = rowsOf(await this.get(this.addresses.table('sn_name'))).map((row) => {
       const name = row.sn_name;
       if (typeof name !== 'string') throw new TypeError('"sn_name" must be text');
-      const density = parseReal(String(row.density));
-      densities.set(name, [...(densities.get(name) ?? []), density]);
-    }
-    // fromEntries defines each name as an own key, so that "__proto__" is a species like any other.
-    const means = Object.fromEntries(
-      [...densities].map(([name, list]) => [name, list.reduce((sum, d) => sum + d, 0) / list.length]),
-    );
+      return { name, density: parseReal(String(row.density)) };
+    });
+    const means = meanDensities(rows);
     this.preferences.sciencesName = JSON.stringify(means);
   }
 

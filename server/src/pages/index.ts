@@ -7,10 +7,11 @@ import { MESSAGES } from '../messages.js';
 import { FILLED_TEXT } from '../parameters.js';
 import { messagePage } from './layout.js';
 import { qrFormPage, qrSheetPage } from './qr_pages.js';
-import { parseQrRequest, QR_FORM_FIELDS, type QrFormValues } from './qr_request.js';
+import { MAX_ID_LENGTH, parseQrRequest, QR_FORM_FIELDS, type QrFormValues } from './qr_request.js';
 import { firstQueryValues } from './query.js';
 import { rankDetailPage, rankingPage } from './ranking_pages.js';
 import { findAccount, loadStandings } from './standings.js';
+import { loadTree, treePage } from './tree_page.js';
 
 export interface WebPageDeps {
   database: DatabaseHandle;
@@ -36,7 +37,36 @@ const QR_QUERY = {
   properties: Object.fromEntries(QR_FORM_FIELDS.map((name) => [name, { type: 'string' }])),
 } as const;
 
-/** The public web pages: the ranking, one user's rank and the QR-code sheet. */
+const TREE_QUERY = 'treeQuery';
+
+type ConstraintStrategy = Parameters<FastifyInstance['addConstraintStrategy']>[0];
+type RouteHandler = Parameters<ReturnType<ConstraintStrategy['storage']>['set']>[1];
+
+/** Whether the request's query names a tree, as a tree's QR address does ("/?id=..."). */
+function namesTree(url: string): boolean {
+  const start = url.indexOf('?');
+  return start >= 0 && new URLSearchParams(url.slice(start + 1)).has('id');
+}
+
+/**
+ * A QR address is "/" with the tree's ID in the query, and "/" is also where the app is served:
+ * this route constraint sends only the requests that name a tree to the tree's page.
+ */
+function addTreeQueryConstraint(app: FastifyInstance): void {
+  app.addConstraintStrategy({
+    name: TREE_QUERY,
+    storage() {
+      const handlers = new Map<unknown, RouteHandler>();
+      return {
+        get: (value: unknown) => handlers.get(value) ?? null,
+        set: (value: unknown, handler: RouteHandler) => void handlers.set(value, handler),
+      };
+    },
+    deriveConstraint: (request: { url?: string }) => (namesTree(request.url ?? '') ? 'id' : undefined),
+  });
+}
+
+/** The public web pages: the ranking, one user's rank, the QR-code sheet and a tree's page. */
 export function registerWebPages(app: FastifyInstance, { database, config }: WebPageDeps): void {
   const { db } = database;
 
@@ -72,6 +102,25 @@ export function registerWebPages(app: FastifyInstance, { database, config }: Web
       if (qr.kind === 'refused')
         return sendPage(reply, qrFormPage(qr.values, config.qrPrefix, qr.message), 400);
       return sendPage(reply, qrFormPage(qr.values, config.qrPrefix));
+    },
+  );
+
+  addTreeQueryConstraint(app);
+  app.get<{ Querystring: { id?: string } }>(
+    '/',
+    { constraints: { [TREE_QUERY]: 'id' }, preValidation: firstQueryValues },
+    async (request, reply) => {
+      const treeId = request.query.id ?? '';
+      const refusal =
+        treeId.trim() === ''
+          ? MESSAGES.treePage.whichTree
+          : treeId.length > MAX_ID_LENGTH
+            ? MESSAGES.pages.treeIdTooLong(MAX_ID_LENGTH)
+            : undefined;
+      if (refusal) return sendPage(reply, messagePage('Tree', refusal), 400);
+      const tree = await loadTree(db, treeId);
+      if (!tree) return sendPage(reply, messagePage('Tree', MESSAGES.treePage.noSuchTree), 404);
+      return sendPage(reply, treePage(tree));
     },
   );
 }

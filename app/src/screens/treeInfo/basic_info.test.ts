@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { basicInfoLines, plantedDate } from './basic_info';
+import { basicInfoLines } from './basic_info';
 
 const valueOf = (row: Record<string, unknown>, label: string) =>
   basicInfoLines(row, 'Ana').find((line) => line.label === label)?.value;
 
 describe('the basic information of a tree row', () => {
-  it.each([
-    { text: '2021-09-05T08:30:00', shown: '5-9-2021' },
-    { text: '2021-12-25 00:00:00.000', shown: '25-12-2021' },
-    { text: '2021-09-05', shown: '5-9-2021' },
-    { text: '2021-02-30T00:00:00', shown: undefined },
-    { text: '5/9/2021', shown: undefined },
-    { text: undefined, shown: undefined },
-  ])('shows the planting date $text as $shown', ({ text, shown }) => {
-    expect(plantedDate(text)).toBe(shown);
-  });
-
   it.each([
     { label: ' Tree Height', row: { TinggiPkk: '2.5' }, value: '2.5 m' },
     { label: ' Tree Height', row: { TinggiPkk: null }, value: 'Not Recorded' },

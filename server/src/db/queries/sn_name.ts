@@ -1,5 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Database, Db } from '../schema.js';
+import { meanDensities as densitiesOf, strictRead, type DensityMap } from '@verdalo/valuation';
 
 type Species = Database['sn_name'];
 
@@ -32,4 +33,16 @@ export function list(db: Db): Promise<Array<Omit<Selectable<Species>, 'id'>>> {
     .orderBy('sn_name')
     .orderBy('id')
     .execute();
+}
+
+/**
+ * Scientific name to the mean density of its rows, the map the valuation reads. A row without a
+ * name or with a density that is not a number adds nothing.
+ */
+export async function meanDensities(db: Db): Promise<DensityMap> {
+  const rows = (await list(db)).flatMap(({ sn_name: name, density }) => {
+    const value = strictRead(density);
+    return name === null || value === undefined ? [] : [{ name, density: value }];
+  });
+  return densitiesOf(rows);
 }

@@ -91,3 +91,34 @@ export async function registeredBy(db: Db, email: string): Promise<RegisteredTre
     };
   });
 }
+
+// Newest first: by the time the row reached the service, then creation order for equal times.
+const newestRows = (db: Db, treeId: string) =>
+  db
+    .selectFrom('treeinfo')
+    .where('NoPkk', '=', treeId)
+    .orderBy('DtRekodServer', (o) => o.desc().nullsLast())
+    .orderBy('tid', 'desc');
+
+/** The tree's current state: its newest row; undefined for a tree without rows. */
+export function latestRow(db: Db, treeId: string) {
+  return newestRows(db, treeId).selectAll().executeTakeFirst();
+}
+
+/** The tree's first registration row. */
+export function registrationRow(db: Db, treeId: string) {
+  return registrations(db).selectAll().where('NoPkk', '=', treeId).orderBy('tid').executeTakeFirst();
+}
+
+/** The address of the tree's newest photo; the empty text when it has none. */
+export async function latestPhotoUrl(db: Db, treeId: string): Promise<string> {
+  const row = await newestRows(db, treeId)
+    .select('PhotoUrl')
+    .where('PhotoUrl', 'is not', null)
+    .where('PhotoUrl', '!=', '')
+    .executeTakeFirst();
+  return row?.PhotoUrl ?? '';
+}
+
+/** A tree row as stored: every column text or null. */
+export type TreeRow = NonNullable<Awaited<ReturnType<typeof latestRow>>>;

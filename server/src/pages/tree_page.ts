@@ -1,0 +1,124 @@
+import {
+  convertUmur,
+  formatAge,
+  formatKg,
+  formatRM,
+  lenientRead,
+  plantedDate,
+  valuateRow,
+  type DensityMap,
+} from '@verdalo/valuation';
+import * as snName from '../db/queries/sn_name.js';
+import * as treeinfo from '../db/queries/treeinfo.js';
+import type { Db } from '../db/schema.js';
+import { html, type SafeHtml } from './html.js';
+import { page } from './layout.js';
+import { findAccount, NO_NAME } from './standings.js';
+
+const NOT_RECORDED = 'Not Recorded';
+const NOT_SET = 'Not Set';
+
+const TREE_CSS = `
+.photo { display: block; width: 100%; max-width: 24rem; aspect-ratio: 1; object-fit: cover; margin: 0 auto 1rem; border-radius: 6px; background: #d5e2da; }
+.facts th { width: 40%; background: #e6f0ea; color: #1b2b24; font-weight: 600; }
+.tree-id { font-family: ui-monospace, monospace; word-break: break-all; }
+.scientific { font-style: italic; }
+`;
+
+/** What the page shows of a tree, read from the service's records. */
+export interface TreeState {
+  /** The newest row: the tree as it stands now. */
+  latest: treeinfo.TreeRow;
+  /** The registration row, which keeps the planting date and place when updates leave them out. */
+  registration?: treeinfo.TreeRow;
+  nickname: string;
+  photoUrl: string;
+  densities: DensityMap;
+}
+
+/** The tree's state, or undefined when the service holds no row of it. */
+export async function loadTree(db: Db, treeId: string): Promise<TreeState | undefined> {
+  const latest = await treeinfo.latestRow(db, treeId);
+  if (!latest) return undefined;
+  const [registration, photoUrl, densities] = await Promise.all([
+    treeinfo.registrationRow(db, treeId),
+    treeinfo.latestPhotoUrl(db, treeId),
+    snName.meanDensities(db),
+  ]);
+  const planter = registration?.User ?? latest.User;
+  const account = planter ? await findAccount(db, planter) : undefined;
+  return { latest, registration, nickname: account?.nickname ?? NO_NAME, photoUrl, densities };
+}
+
+type Column = keyof treeinfo.TreeRow;
+
+function present(value: string | number | null | undefined): string | undefined {
+  return value === null || value === undefined || value === '' ? undefined : String(value);
+}
+
+/** The latest row's value, else the registration's. */
+function lasting({ latest, registration }: TreeState, column: Column): string | undefined {
+  return present(latest[column]) ?? present(registration?.[column]);
+}
+
+function location(tree: TreeState): string {
+  const lat = lenientRead(lasting(tree, 'Latitud'), Number.NaN);
+  const lng = lenientRead(lasting(tree, 'Longitud'), Number.NaN);
+  if (Number.isNaN(lat) || Number.isNaN(lng)) return NOT_RECORDED;
+  return `${lat.toFixed(3)}, ${lng.toFixed(3)}`;
+}
+
+function measure(value: string | null, unit: string): string {
+  return present(value) === undefined ? NOT_RECORDED : `${value} ${unit}`;
+}
+
+// Only web addresses become an image source; any other stored text would not load anyway.
+const PHOTO_ADDRESS = /^(https?:\/\/|\/(?!\/))/i;
+
+function photo(url: string, treeId: string): SafeHtml {
+  return PHOTO_ADDRESS.test(url)
+    ? html`<img class="photo" src="${url}" alt="Photo of tree ${treeId}" />`
+    : html`<p class="notice">No photo yet.</p>`;
+}
+
+function fact(label: string, value: string | SafeHtml): SafeHtml {
+  return html`<tr>
+    <th scope="row">${label}</th>
+    <td>${value}</td>
+  </tr>`;
+}
+
+/** The tree's public page: what it is, where and when it was planted, and what it is worth. */
+export function treePage(tree: TreeState): string {
+  const { latest } = tree;
+  const treeId = latest.NoPkk ?? '';
+  const name = present(latest.NmPkk);
+  const scientific = present(latest.NmPkkSaintifik);
+  const figures = valuateRow(latest, tree.densities);
+  const facts = [
+    fact('Tree ID', html`<span class="tree-id">${treeId}</span>`),
+    fact('Tree Name', name ?? NOT_SET),
+    fact('Scientific Name', scientific ? html`<span class="scientific">${scientific}</span>` : NOT_SET),
+    fact('Planted By', tree.nickname),
+    fact('Planted Date', plantedDate(lasting(tree, 'DtTanam')) ?? NOT_RECORDED),
+    fact('Site', lasting(tree, 'Site') ?? NOT_RECORDED),
+    fact('Location', location(tree)),
+    fact('Tree Status', present(latest.StatusPkk) ?? NOT_RECORDED),
+    fact('Tree Age', present(latest.UmurPkk) ? formatAge(convertUmur(latest.UmurPkk)) : NOT_RECORDED),
+    fact('Tree Height', measure(latest.TinggiPkk, 'm')),
+    fact('Tree Circumference', measure(latest.DbhPkk, 'cm')),
+    fact('Potential carbon stock (AGB)', formatKg(figures.carbonStock)),
+    fact('Carbon stock per year', formatKg(figures.carbonPerYear)),
+    present(latest.potentialvalue) === undefined
+      ? ''
+      : fact('Potential Tree Value', formatRM(figures.potentialValue)),
+  ];
+  const body = html`<h1>${name ?? `Tree ${treeId}`}</h1>
+    ${photo(tree.photoUrl, treeId)}
+    <table class="facts">
+      <tbody>
+        ${facts}
+      </tbody>
+    </table>`;
+  return page({ title: name ? `${name} (${treeId})` : `Tree ${treeId}`, body, css: TREE_CSS });
+}
