@@ -11,6 +11,7 @@ import { installErrorHandler } from './errors.js';
 import { httpsOptions } from './https.js';
 import { registerIdempotency } from './idempotency/hooks.js';
 import { redactUrl } from './log_redaction.js';
+import { registerMapRoutes } from './map/routes.js';
 import { registerWebPages } from './pages/index.js';
 import { registerPhotoRoutes } from './photos/routes.js';
 import { RecordsAccess } from './records/access.js';
@@ -75,6 +76,7 @@ export async function buildService({
   registerScriptRoutes(app, { database, clock, auth });
   await registerPhotoRoutes(app, { database, clock, auth, config });
   registerWebPages(app, { database, config });
+  registerMapRoutes(app, { database });
 
   if (fs.existsSync(config.appDir)) {
     // The build ships brotli and gzip copies of its text files; they are sent in place of the

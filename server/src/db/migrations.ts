@@ -1,6 +1,7 @@
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import { INDEXES, TABLES } from '@verdalo/protocol';
 import type { DatabaseHandle } from './database.js';
+import { fillMapCells } from '../map/backfill.js';
 import { SPECIES } from './tree_species.js';
 
 /** Every declared column but the identifier holds text. */
@@ -112,6 +113,26 @@ function idempotencyKeysMigration(database: DatabaseHandle): Migration {
   };
 }
 
+// Cells are only ever read by their key range, so on SQLite the key is the table itself.
+function mapCellsMigration(database: DatabaseHandle): Migration {
+  return {
+    async up(db) {
+      let create = db.schema
+        .createTable('map_cell')
+        .addColumn('level', 'integer', (c) => c.notNull())
+        .addColumn('cx', 'integer', (c) => c.notNull())
+        .addColumn('cy', 'integer', (c) => c.notNull())
+        .addColumn('trees', 'integer', (c) => c.notNull())
+        .addColumn('lat_sum', 'double precision', (c) => c.notNull())
+        .addColumn('lng_sum', 'double precision', (c) => c.notNull())
+        .addColumn('first_tree', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('map_cell_pk', ['level', 'cx', 'cy']);
+      if (database.dialect === 'sqlite') create = create.modifyEnd(sql`WITHOUT ROWID`);
+      await create.execute();
+    },
+  };
+}
+
 /**
  * Adds the declared columns that a table lacks, so that declaring a column is all it takes to
  * have it in a database made before. The rows already there hold null in it.
@@ -143,6 +164,7 @@ export async function migrate(database: DatabaseHandle): Promise<void> {
       '0003_uniqueness_and_uploads': uniquenessMigration,
       '0004_signin_attempts': signInAttemptsMigration,
       '0005_idempotency_keys': idempotencyKeysMigration(database),
+      '0006_map_cells': mapCellsMigration(database),
     }),
   };
   const { error, results } = await new Migrator({ db: database.db, provider }).migrateToLatest();
@@ -150,5 +172,6 @@ export async function migrate(database: DatabaseHandle): Promise<void> {
   if (error || failed)
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   await addDeclaredColumns(database);
+  await fillMapCells(database);
   if (database.dialect === 'sqlite') await sql`PRAGMA optimize`.execute(database.db);
 }

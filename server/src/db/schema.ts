@@ -43,11 +43,27 @@ export interface IdempotencyKeyTable {
   body: Buffer | null;
 }
 
+/**
+ * Registered trees counted per cell of a Web Mercator grid, per level: the map's clusters are read
+ * from here, so a view costs the cells it covers, not the trees. `first_tree` is the tree ID of
+ * the first tree counted in the cell, the only one while `trees` is 1.
+ */
+export interface MapCellTable {
+  level: number;
+  cx: number;
+  cy: number;
+  trees: number;
+  lat_sum: number;
+  lng_sum: number;
+  first_tree: string;
+}
+
 /** Every table of the service: the declared ones and the service's own. */
 export interface Database extends DeclaredTables {
   photo_upload: PhotoUploadTable;
   signin_attempt: SignInAttemptTable;
   idempotency_key: IdempotencyKeyTable;
+  map_cell: MapCellTable;
 }
 
 export type Db = Kysely<Database>;

@@ -5,6 +5,7 @@ import type { Clock } from '../clock.js';
 import { isUniqueViolation, type DatabaseHandle } from '../db/database.js';
 import { insertRow, updateRow } from '../db/queries/any_table.js';
 import { badRequest, conflict, notFound } from '../errors.js';
+import { countOnMap } from '../map/registration.js';
 import { MESSAGES } from '../messages.js';
 import type { RecordsAccess } from './access.js';
 import { columnValues } from './body.js';
@@ -74,7 +75,11 @@ export function registerRecordsRoutes(
     if (existing !== undefined) return reply.type('application/json').send(JSON.stringify(existing));
     if (schema.serverTimeColumn) values[schema.serverTimeColumn] = clock();
     try {
-      const id = await insertRow(db, schema, values);
+      const id = await db.transaction().execute(async (trx) => {
+        const created = await insertRow(trx, schema, values);
+        await countOnMap(trx, schema, values);
+        return created;
+      });
       return reply.type('application/json').send(JSON.stringify(id));
     } catch (error) {
       if (isUniqueViolation(error)) throw conflict(MESSAGES.records.exists);

@@ -122,3 +122,8 @@ export async function latestPhotoUrl(db: Db, treeId: string): Promise<string> {
 
 /** A tree row as stored: every column text or null. */
 export type TreeRow = NonNullable<Awaited<ReturnType<typeof latestRow>>>;
+
+/** Every registration's tree ID and coordinates as stored, in the order they were made. */
+export function registrationCoordinates(db: Db) {
+  return registrations(db).select(['NoPkk', 'Latitud', 'Longitud']).orderBy('tid');
+}
