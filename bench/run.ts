@@ -1,6 +1,8 @@
 import { benchBoxStore } from '../app/bench/box_store.js';
+import { benchOfflineQueue } from '../app/bench/offline_queue.js';
 import { benchPhotoScaling } from '../app/bench/photo_scaling.js';
 import { benchQrScan } from '../app/bench/qr_scan.js';
+import { benchMapClusters } from './map_clusters.js';
 import { benchRecordsService } from './records_service.js';
 
 function printTable(rows: Array<{ name: string; value: string }>): void {
@@ -12,8 +14,10 @@ function printTable(rows: Array<{ name: string; value: string }>): void {
 
 const rows = [
   ...(await benchRecordsService()),
+  ...(await benchMapClusters()),
   ...(await benchBoxStore()),
   ...(await benchPhotoScaling()),
   ...(await benchQrScan()),
+  ...(await benchOfflineQueue()),
 ];
 printTable(rows);
