@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sourceAliases } from '../source_aliases';
@@ -8,7 +9,19 @@ import { TAKEOVER_NAVIGATION } from './src/platform/takeover';
 // Every address of the records service lies under this path; the app shell must never answer it.
 const SERVICE_PATHS = /^\/verdalo\//;
 
-export default defineConfig({
+const APP_ROOT = fileURLToPath(new URL('.', import.meta.url));
+// The app's own default of VITE_MAP_TILE_URL.
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+// Tiles the phone has seen stay for offline use, the oldest dropped past this many (about 50 MB).
+const TILES_KEPT = 3000;
+
+/** Every address the tile template makes: each {placeholder} stands for one path part. */
+function tileAddresses(template: string): RegExp {
+  const parts = template.split(/\{[^}]+\}/).map((part) => part.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
+  return new RegExp(`^${parts.join('[^/?#]+')}$`);
+}
+
+export default defineConfig(({ mode }) => ({
   resolve: { alias: sourceAliases },
   plugins: [
     react(),
@@ -50,6 +63,20 @@ export default defineConfig({
         clientsClaim: true,
         // The assets include wide tables drawn at high resolution.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        runtimeCaching: [
+          {
+            urlPattern: tileAddresses(
+              loadEnv(mode, APP_ROOT, 'VITE_').VITE_MAP_TILE_URL?.trim() || OSM_TILES,
+            ),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'map-tiles',
+              // Only whole answers: the map asks its tiles with CORS.
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: TILES_KEPT, purgeOnQuotaError: true },
+            },
+          },
+        ],
       },
     }),
   ],
@@ -58,4 +85,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
   },
   worker: { format: 'es' },
-});
+}));

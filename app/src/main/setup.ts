@@ -12,6 +12,7 @@ import { PlotBox } from '../services/boxes/plot_box';
 import { UserBox } from '../services/boxes/user_box';
 import { FindUserDetailModel } from '../services/find_user_detail_model';
 import { LoginModel } from '../services/login_model';
+import { MapClusterClient } from '../services/map_clusters';
 import { preferences } from '../services/preferences';
 import { session, sessionSetter, updateTreeSetter } from '../services/session';
 
@@ -53,6 +54,7 @@ export async function setup(config: AppConfig, appUpdate: AppUpdate): Promise<St
     login: new LoginModel({ config, sql, auth, preferences, userBox, session, sessionSetter }),
     findUserDetail: new FindUserDetailModel(sql),
     connection: new ServiceConnectionChecker(config.serviceRoot),
+    mapClusters: new MapClusterClient({ config, http: records.http, settings }),
     appUpdate,
   };
   return { services, boxes };

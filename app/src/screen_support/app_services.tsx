@@ -8,6 +8,7 @@ import type { PlotBox } from '../services/boxes/plot_box';
 import type { UserBox } from '../services/boxes/user_box';
 import type { FindUserDetailModel } from '../services/find_user_detail_model';
 import type { LoginModel } from '../services/login_model';
+import type { MapClusterClient } from '../services/map_clusters';
 import type { Preferences } from '../services/preferences';
 import type { RecordsClient } from '../services/records_client';
 import type { Session, SessionSetter, UpdateTreeSetter } from '../services/session';
@@ -33,6 +34,8 @@ export interface AppServices extends RecordsClient {
   login: LoginModel;
   findUserDetail: FindUserDetailModel;
   connection: ConnectionChecker;
+  /** The map's clusters by view, with the last answers kept for offline use. */
+  mapClusters: MapClusterClient;
   /** The installed app's own updates. */
   appUpdate: AppUpdate;
 }

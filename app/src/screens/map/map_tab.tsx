@@ -1,19 +1,35 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { darkcyan } from '../../components/color';
 import { MoreInfoButton } from '../lazy_screens';
+import { TreeMapScreen } from './tree_map_screen';
 
-/** The map of all trees. */
+// Out of sight but read out: one pixel, clipped.
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  m: '-1px',
+  p: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+/** The map tab: the map of all trees under a transparent bar. */
 export function MapTab() {
   return (
-    <Box component="main" sx={{ minHeight: '100%' }}>
-      <CustomAppBar actions={[<MoreInfoButton key="more" />]} />
-      <Box sx={{ px: 3, py: 2 }}>
-        <Typography variant="h5" component="h1" sx={{ color: darkcyan }}>
-          Tree Map
-        </Typography>
-        <Typography variant="body2">Every registered tree, on the map.</Typography>
+    <Box component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      {/* The bar shows the word mark; the page's name is for screen readers. */}
+      <Box component="h1" sx={VISUALLY_HIDDEN}>
+        Tree Map
+      </Box>
+      <TreeMapScreen />
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000 }}>
+        <CustomAppBar
+          leading={<img src="/assets/appicons.png" alt="" width={40} height={40} />}
+          actions={[<MoreInfoButton key="more" />]}
+        />
       </Box>
     </Box>
   );

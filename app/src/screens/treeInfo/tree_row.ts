@@ -22,6 +22,14 @@ export function fixed(row: ServiceRow, column: string, decimals: number): string
   return numberIn(row, column)?.toFixed(decimals) ?? present(row, column);
 }
 
+/** A row's coordinates as stored, not rounded: latitude, then longitude on the next line. */
+export function storedLocation(row: ServiceRow): string {
+  const lat = present(row, 'Latitud');
+  if (lat === undefined) return NOT_RECORDED;
+  const lng = present(row, 'Longitud');
+  return `${lat} (Lat,x)${lng === undefined ? '' : `\n${lng} (Lng,y)`}`;
+}
+
 /** The icons of the information rows, named by what they show. */
 export type LineIcon =
   | 'person'

@@ -8,16 +8,9 @@ import type { ServiceRow } from '../../services/sql_services';
 import { plantedDate } from '../treeInfo/basic_info';
 import { InfoLines } from '../treeInfo/info_lines';
 import { TreePhotoCard } from '../treeInfo/tree_photo_card';
-import { NOT_RECORDED, present, type InfoLine } from '../treeInfo/tree_row';
+import { NOT_RECORDED, present, storedLocation, type InfoLine } from '../treeInfo/tree_row';
 
 // Coordinates as stored, unlike the information screens, which round them.
-function location(row: ServiceRow): string {
-  const lat = present(row, 'Latitud');
-  if (lat === undefined) return NOT_RECORDED;
-  const lng = present(row, 'Longitud');
-  return `${lat} (Lat,x)${lng === undefined ? '' : `\n${lng} (Lng,y)`}`;
-}
-
 function nameLines(row: ServiceRow): InfoLine[] {
   return [
     { icon: 'tag', label: ' Tree ID', value: present(row, 'NoPkk') ?? '' },
@@ -33,7 +26,7 @@ function plantingLines(row: ServiceRow): InfoLine[] {
       label: ' Planted Date',
       value: plantedDate(present(row, 'DtTanam')) ?? NOT_RECORDED,
     },
-    { icon: 'place', label: ' Location', value: location(row) },
+    { icon: 'place', label: ' Location', value: storedLocation(row) },
     { icon: 'place', label: ' Site', value: present(row, 'Site') ?? NOT_RECORDED },
   ];
 }

@@ -1,0 +1,70 @@
+import { useCallback, useState } from 'react';
+import Box from '@mui/material/Box';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { darkcyan, darkmodernpink } from '../../components/color';
+import { useFeedback } from '../../screen_support/feedback';
+import type { ServiceRow } from '../../services/sql_services';
+import { InfoBottomSheet } from '../plantnewtree/info_bottom_sheet';
+import { plantedDate } from '../treeInfo/basic_info';
+import { InfoLines } from '../treeInfo/info_lines';
+import { TreePhotoCard } from '../treeInfo/tree_photo_card';
+import { NOT_RECORDED, present, storedLocation, type InfoLine } from '../treeInfo/tree_row';
+
+/** The pin dialog's rows; coordinates as stored, not rounded as on the information screens. */
+export function pinLines(row: ServiceRow): InfoLine[] {
+  return [
+    { icon: 'tree', label: ' Tree Name', value: present(row, 'NmPkk') ?? 'Not Set' },
+    { icon: 'person', label: ' Planted By', value: present(row, 'User') ?? '', below: true },
+    { icon: 'date', label: ' Planted Date', value: plantedDate(present(row, 'DtTanam')) ?? NOT_RECORDED },
+    { icon: 'place', label: ' Location', value: storedLocation(row) },
+    { icon: 'place', label: ' Site', value: present(row, 'Site') ?? NOT_RECORDED },
+  ];
+}
+
+/** A pin's tree: its photo and where, when and by whom it was planted. */
+export function TreeMapDialog({ row }: { row: ServiceRow }) {
+  const [helpOpen, setHelpOpen] = useState(false);
+  const treeId = present(row, 'NoPkk') ?? '';
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, color: darkcyan, pr: 1 }}>
+        <Box component="span" sx={{ flex: 1 }}>{`Tree ID : ${treeId}`}</Box>
+        <IconButton
+          aria-label="How to measure"
+          sx={{ color: darkmodernpink }}
+          onClick={() => setHelpOpen(true)}
+        >
+          <InfoOutlined />
+        </IconButton>
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ width: 160, mx: 'auto', mb: 1 }}>
+          <TreePhotoCard treeId={treeId} />
+        </Box>
+        <InfoLines lines={pinLines(row)} />
+      </DialogContent>
+      {/* Over the dialog: the app's sheets stand below dialogs. */}
+      <Drawer
+        anchor="bottom"
+        open={helpOpen}
+        onClose={() => setHelpOpen(false)}
+        sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
+      >
+        <InfoBottomSheet fromMap />
+      </Drawer>
+    </>
+  );
+}
+
+/** Shows the pin dialog over the map; a tap outside closes it. */
+export function useShowTreeMapDialog(): (row: ServiceRow) => Promise<void> {
+  const feedback = useFeedback();
+  return useCallback(
+    async (row) => void (await feedback.dialog(() => <TreeMapDialog row={row} />, { cornerRadius: 20 })),
+    [feedback],
+  );
+}

@@ -1,0 +1,148 @@
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useServices } from '../../screen_support/app_services';
+import { useConnectionStatus } from '../../screen_support/connection_status';
+import { followPosition } from '../../services/device_location';
+import { viewFor, viewQuery } from '../../services/map_clusters';
+import { drawAnswer, type MarkerTaps } from './map_markers';
+import { useShowTreeMapDialog } from './tree_map_dialog';
+import { TreeMapModel } from './tree_map_model';
+
+const INITIAL_CENTRE: L.LatLngTuple = [4.15, 102.22];
+const INITIAL_ZOOM = 6.2;
+const MIN_ZOOM = 0.2;
+const MAX_ZOOM = 20;
+const TILE_SIZE = 256;
+const NATIVE_ZOOM = 19;
+// A tap on a badge comes this many levels closer, enough for most badges to split.
+const CLUSTER_ZOOM_STEP = 2;
+
+export const OFFLINE_NOTE = 'Offline: the map may not be current.';
+
+/**
+ * The map of all trees: tiles from the tile address setting, the service's clusters and pins for
+ * the view once it settles, and the device's own position while it can be had.
+ */
+export function TreeMapScreen() {
+  const { config, mapClusters, sql } = useServices();
+  const model = useMemo(() => new TreeMapModel({ mapClusters, sql }), [mapClusters, sql]);
+  const connection = useConnectionStatus();
+  const [current, setCurrent] = useState(true);
+  const element = useRef<HTMLDivElement>(null);
+  const showDialog = useShowTreeMapDialog();
+  const openTree = useRef<(treeId: string) => void>(() => undefined);
+  useLayoutEffect(() => {
+    openTree.current = (treeId) =>
+      void model.getTree(treeId).then(
+        (row) => row && showDialog(row),
+        (error: unknown) => console.warn(`Tree ${treeId} could not be read`, error),
+      );
+  });
+
+  useEffect(() => {
+    const container = element.current;
+    if (!container) return;
+    const map = L.map(container, {
+      center: INITIAL_CENTRE,
+      zoom: INITIAL_ZOOM,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomSnap: 0.1,
+      // The top left lies under the bar.
+      zoomControl: false,
+    });
+    L.control.zoom({ position: 'bottomleft' }).addTo(map);
+    // Tiles asked with CORS, so that the service worker may keep them for offline use.
+    L.tileLayer(config.mapTileUrl, {
+      tileSize: TILE_SIZE,
+      maxNativeZoom: NATIVE_ZOOM,
+      maxZoom: MAX_ZOOM,
+      crossOrigin: 'anonymous',
+      attribution: '&copy; OpenStreetMap contributors',
+    }).addTo(map);
+    const markers = L.layerGroup().addTo(map);
+    const taps: MarkerTaps = {
+      cluster: ({ lat, lng }) =>
+        map.setView([lat, lng], Math.min(map.getZoom() + CLUSTER_ZOOM_STEP, MAX_ZOOM)),
+      tree: ({ id }) => openTree.current(id),
+    };
+    let open = true;
+    let drawn: string | undefined;
+    const refresh = async () => {
+      const bounds = map.getBounds();
+      const view = viewFor(
+        {
+          west: bounds.getWest(),
+          south: bounds.getSouth(),
+          east: bounds.getEast(),
+          north: bounds.getNorth(),
+        },
+        map.getZoom(),
+      );
+      const query = viewQuery(view);
+      container.setAttribute('data-zoom', String(view.zoom));
+      // A short pan that keeps the asked box asks nothing new.
+      if (query === drawn) return;
+      // Until this answer comes, what is drawn is not this view's: coming back asks again.
+      drawn = undefined;
+      container.setAttribute('aria-busy', 'true');
+      const picture = await model.load(view);
+      if (!open || !picture) return;
+      container.removeAttribute('aria-busy');
+      drawAnswer(markers, picture.answer, taps);
+      drawn = picture.current ? query : undefined;
+      setCurrent(picture.current);
+    };
+    // "moveend" follows every pan and zoom once the map settled.
+    map.on('moveend', () => void refresh());
+    void refresh();
+
+    // The position only draws the user's own marker; the trees never wait for it.
+    let own: L.CircleMarker | undefined;
+    let stopFollowing: (() => void) | undefined;
+    followPosition(
+      ({ latitude, longitude }) => {
+        if (own) own.setLatLng([latitude, longitude]);
+        else
+          own = L.circleMarker([latitude, longitude], {
+            className: 'own-position',
+            radius: 8,
+            color: '#fff',
+            fillColor: '#1976d2',
+            fillOpacity: 1,
+            weight: 3,
+          }).addTo(map);
+      },
+      () => undefined,
+    ).then(
+      (stop) => (open ? (stopFollowing = stop) : stop()),
+      () => undefined,
+    );
+    return () => {
+      open = false;
+      stopFollowing?.();
+      map.remove();
+    };
+    // The map is made once per screen; the model and the setting do not change while it lives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const offline = connection === 'disconnected' || !current;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box ref={element} data-testid="tree-map" sx={{ position: 'absolute', inset: 0 }} />
+      {offline && (
+        <Alert
+          severity="warning"
+          role="status"
+          sx={{ position: 'absolute', top: 64, left: 12, right: 12, zIndex: 1000 }}
+        >
+          {OFFLINE_NOTE}
+        </Alert>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedTree } from './dashboard_steps';
+import {
+  createUser,
+  openPhone,
+  screenshot,
+  skipOnboarding,
+  startApp,
+  waitForOfflineReady,
+  type Phone,
+  type RunningApp,
+  type TestUser,
+} from './harness';
+import { clusterBadge, mapZoom, openMap, pin, serveMapTiles, zoomedPast } from './map_steps';
+import { placePhone } from './plant_steps';
+
+// Three trees close together in Kuala Lumpur, one alone in Penang.
+const KL_TREES = [
+  ['MAP-1', 3.139, 101.6869],
+  ['MAP-2', 3.142, 101.69],
+  ['MAP-3', 3.145, 101.693],
+] as const;
+const PENANG_TREE = {
+  NmPkk: 'Angsana',
+  DtTanam: '2021-09-05T08:30:00',
+  Latitud: '5.4141234',
+  Longitud: '100.3288',
+  Site: 'PG01',
+};
+
+/** The text of the dialog's row labelled `label`, blanks and line breaks as single blanks. */
+async function rowText(page: Page, label: string): Promise<string> {
+  const row = page.getByRole('dialog').getByRole('listitem').filter({ hasText: label });
+  return (await row.innerText()).replace(/\s+/g, ' ').trim();
+}
+
+describe('the map tab', () => {
+  let app: RunningApp;
+  let phone: Phone;
+  let planter: TestUser;
+  let tilesAsked: () => number;
+
+  beforeAll(async () => {
+    app = await startApp();
+    planter = await createUser(app, 'Mei Mapper');
+    for (const [treeId, Latitud, Longitud] of KL_TREES)
+      await seedTree(app, planter, treeId, { Latitud, Longitud });
+    await seedTree(app, planter, 'MAP-4', { ...PENANG_TREE, PhotoUrl: `${app.baseUrl}/assets/treesq.png` });
+    phone = await openPhone(app.baseUrl);
+    tilesAsked = await serveMapTiles(phone.context);
+    await skipOnboarding(phone.page);
+    await waitForOfflineReady(phone.page);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await app?.stop();
+  });
+
+  it('shows the trees as badges and pins with location refused', async () => {
+    const { page, context } = phone;
+    await context.clearPermissions();
+    await openMap(page);
+    const badge = clusterBadge(page, 3);
+    await badge.waitFor();
+    await pin(page, 'MAP-4').waitFor();
+    const look = await badge.locator('div').evaluate((element) => {
+      const style = getComputedStyle(element);
+      const { width, height } = element.getBoundingClientRect();
+      return [width, height, style.borderRadius, style.borderWidth, style.borderColor, style.fontWeight];
+    });
+    expect(look).toEqual([40, 40, '12px', '4px', 'rgb(0, 0, 255)', '700']);
+    expect(await pin(page, 'MAP-4').getAttribute('src')).toBe('/assets/pin.png');
+    expect(await page.locator('path.own-position').count()).toBe(0);
+    expect(tilesAsked()).toBeGreaterThan(0);
+    await screenshot(page, 'map-clusters');
+  });
+
+  it('zooms into a badge that is tapped, until its trees stand apart', async () => {
+    const { page } = phone;
+    await openMap(page);
+    const start = await mapZoom(page);
+    let level = start;
+    await clusterBadge(page, 3).click();
+    // Each tap comes closer; a few taps reach the level where each tree has its own pin.
+    for (let tap = 0; tap < 8; tap++) {
+      level = await zoomedPast(page, level);
+      if (await pin(page, 'MAP-1').isVisible()) break;
+      await page
+        .getByRole('button', { name: /^\d+ trees$/ })
+        .first()
+        .click();
+    }
+    await pin(page, 'MAP-1').waitFor();
+    expect(level).toBeGreaterThan(start);
+    await screenshot(page, 'map-zoomed-in');
+  });
+
+  it("opens a pin's dialog with its photo and rows, and the help sheet from it", async () => {
+    const { page } = phone;
+    await openMap(page);
+    await pin(page, 'MAP-4').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Tree ID : MAP-4').waitFor();
+    const photo = dialog.getByRole('img', { name: 'Tree photo' });
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await photo.getAttribute('src')).toBe(`${app.baseUrl}/assets/treesq.png`);
+    expect(await dialog.getByRole('listitem').allInnerTexts()).toHaveLength(5);
+    expect(await rowText(page, 'Tree Name')).toBe('Tree Name Angsana');
+    expect(await rowText(page, 'Planted By')).toBe(`Planted By ${planter.email}`);
+    expect(await rowText(page, 'Planted Date')).toBe('Planted Date 5-9-2021');
+    expect(await rowText(page, 'Location')).toBe('Location 5.4141234 (Lat,x) 100.3288 (Lng,y)');
+    expect(await rowText(page, 'Site')).toBe('Site PG01');
+    await screenshot(page, 'map-pin-dialog');
+
+    await dialog.getByRole('button', { name: 'How to measure' }).click();
+    const help = page.getByRole('img', { name: 'How to measure a tree' });
+    await help.waitFor();
+    // Taps outside close the sheet, then the dialog.
+    await page.mouse.click(200, 40);
+    await help.waitFor({ state: 'detached' });
+    await page.mouse.click(200, 40);
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it("draws the phone's own position when it may be read", async () => {
+    const { page, context } = phone;
+    await placePhone(context, app.baseUrl, { latitude: 3.14, longitude: 101.69, accuracy: 10 });
+    await openMap(page);
+    await page.locator('path.own-position').waitFor();
+    await clusterBadge(page, 3).waitFor();
+  });
+
+  it('offline, shows the tiles and trees it has seen, and says the map may not be current', async () => {
+    const { page, context } = phone;
+    await openMap(page);
+    await clusterBadge(page, 3).waitFor();
+    await context.setOffline(true);
+    try {
+      const asked = tilesAsked();
+      await openMap(page);
+      await page.getByText('Offline: the map may not be current.').waitFor();
+      await clusterBadge(page, 3).waitFor();
+      await pin(page, 'MAP-4').waitFor();
+      await expect.poll(() => page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+      // The tiles came from the phone's own cache: none was asked of the tile service.
+      expect(tilesAsked()).toBe(asked);
+      await screenshot(page, 'map-offline');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
