@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { DEFAULTS } from '../packages/protocol/src/defaults';
 import { sourceAliases } from '../source_aliases';
 import { TAKEOVER_NAVIGATION } from './src/platform/takeover';
 
@@ -10,8 +11,6 @@ import { TAKEOVER_NAVIGATION } from './src/platform/takeover';
 const SERVICE_PATHS = /^\/verdalo\//;
 
 const APP_ROOT = fileURLToPath(new URL('.', import.meta.url));
-// The app's own default of VITE_MAP_TILE_URL.
-const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 // Tiles the phone has seen stay for offline use, the oldest dropped past this many (about 50 MB).
 const TILES_KEPT = 3000;
 
@@ -66,7 +65,7 @@ export default defineConfig(({ mode }) => ({
         runtimeCaching: [
           {
             urlPattern: tileAddresses(
-              loadEnv(mode, APP_ROOT, 'VITE_').VITE_MAP_TILE_URL?.trim() || OSM_TILES,
+              loadEnv(mode, APP_ROOT, 'VITE_').VITE_MAP_TILE_URL?.trim() || DEFAULTS.mapTileUrl,
             ),
             handler: 'CacheFirst',
             options: {

@@ -49,7 +49,7 @@ export function loadAppConfig(env: BuildEnv, pageOrigin?: string): AppConfig {
     qrPrefix: withoutTrailingSlash(setting(env, 'VITE_QR_PREFIX') ?? DEFAULTS.qrPrefix),
     portalUrl: setting(env, 'VITE_PORTAL_URL') ?? 'https://verdalo.my',
     superAdminEmail: (setting(env, 'VITE_SUPER_ADMIN_EMAIL') ?? DEFAULTS.superAdminEmail).toLowerCase(),
-    mapTileUrl: setting(env, 'VITE_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    mapTileUrl: setting(env, 'VITE_MAP_TILE_URL') ?? DEFAULTS.mapTileUrl,
     firebase: {
       // The emulator accepts any key; a real project needs its own.
       apiKey: setting(env, 'VITE_FIREBASE_API_KEY') ?? 'demo-api-key',

@@ -18,6 +18,7 @@ import { RecordsAccess } from './records/access.js';
 import { parseJsonKeepingNumbers } from './records/body.js';
 import { registerRecordsRoutes } from './records/routes.js';
 import { registerScriptRoutes } from './scripts/routes.js';
+import { registerSecurityHeaders } from './security_headers.js';
 
 export interface ServiceDeps {
   config: Config;
@@ -25,6 +26,12 @@ export interface ServiceDeps {
   clock: Clock;
   logger?: FastifyServerOptions['logger'];
 }
+
+/** Node's own limits on how long a client may take to send headers, checked every second. */
+const headerTimeouts = (config: Config) => ({
+  headersTimeout: config.headersTimeout,
+  connectionsCheckingInterval: 1000,
+});
 
 export async function buildService({
   config,
@@ -34,8 +41,12 @@ export async function buildService({
 }: ServiceDeps): Promise<FastifyInstance> {
   const https = httpsOptions(config);
   const app = Fastify({
-    ...(https ? { https } : {}),
+    ...(https ? { https: { ...https, ...headerTimeouts(config) } } : { http: headerTimeouts(config) }),
     bodyLimit: config.bodyLimit,
+    // Slow or silent clients are closed; the README's settings give the figures.
+    requestTimeout: config.requestTimeout,
+    connectionTimeout: config.idleTimeout,
+    keepAliveTimeout: config.idleTimeout,
     routerOptions: { ignoreTrailingSlash: true },
     // Input is checked as it was sent: a JSON true or ["a"] is not the text "true" or "a".
     ajv: { customOptions: { coerceTypes: false } },
@@ -62,6 +73,7 @@ export async function buildService({
     },
   );
   installErrorHandler(app);
+  await registerSecurityHeaders(app, config);
 
   const tokens = new AdminTokens(adminTokenSecret(config.adminTokenSecret, config.dataDir));
   const auth = new Authenticator(tokens, {
@@ -69,7 +81,13 @@ export async function buildService({
     emulatorHost: config.authEmulatorHost,
   });
   app.addHook('onClose', () => auth.close());
-  const access = new RecordsAccess(database.db, new AdminSignIn(database.db, tokens, config.superAdminEmail));
+  const access = new RecordsAccess(
+    database.db,
+    new AdminSignIn(database.db, tokens, config.superAdminEmail, {
+      perNameAndAddress: config.signInLimit,
+      perName: config.signInCeiling,
+    }),
+  );
 
   registerIdempotency(app, { database, clock, auth });
   registerRecordsRoutes(app, { database, clock, auth, access });

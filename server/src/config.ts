@@ -21,11 +21,25 @@ export interface Config {
   bodyLimit: number;
   /** Largest accepted photo upload, in bytes. */
   photoLimit: number;
+  /** Photos one user may upload in a day of the service's time zone. */
+  photoDailyQuota: number;
+  /** Milliseconds a client has to send a request's headers. */
+  headersTimeout: number;
+  /** Milliseconds a client has to send a whole request; by default a `photoLimit` upload fits over a slow link. */
+  requestTimeout: number;
+  /** Milliseconds a connection may stay silent, within a request or between requests. */
+  idleTimeout: number;
   /** Scheme and host that tree QR codes carry, e.g. "http://qr.verdalo.my". */
   qrPrefix: string;
+  /** The app's map tile address template; its host is allowed in the app's content security policy. */
+  mapTileUrl: string;
   /** The address the service is reached at, for the links it hands out; the request's own when unset. */
   publicUrl?: string;
   superAdminEmail: string;
+  /** Super administrator sign-in attempts per user name from one address, in 15 minutes. */
+  signInLimit: number;
+  /** Super administrator sign-in attempts per user name from all addresses, in 15 minutes. */
+  signInCeiling: number;
   /** Password of the super administrator created on the first start; a generated one when unset. */
   superAdminPassword?: string;
   /** Key that signs administrator tokens; kept in the data directory when unset. */
@@ -36,6 +50,8 @@ export interface Config {
   /** Whether `npm start` starts an Auth emulator beside the service when no emulator host is given. */
   startAuthEmulator: boolean;
   authEmulatorPort: number;
+  /** Lets a service that checks sign-ins with the emulator listen beyond loopback, for a test deployment. */
+  emulatorTestDeployment: boolean;
   /** Processes that answer requests, sharing the port. */
   workers: number;
 }
@@ -47,6 +63,20 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
   return n;
 }
+
+// A typo must not pass for "no" silently, nor a "true" for "yes".
+function yesNoSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '' || raw === 'no') return false;
+  if (raw === 'yes') return true;
+  throw new Error(`${name} must be "yes" or "no", got "${raw}"`);
+}
+
+/** A weak mobile uplink, 128 kbit/s: the slowest phone whose largest photo must still arrive. */
+const SLOWEST_UPLOAD_BYTES_PER_S = 16 * 1024;
+
+/** How long the largest photo takes over the slowest link: 640 s for 10 MiB. */
+const slowestUploadMs = (bytes: number) => Math.ceil((bytes / SLOWEST_UPLOAD_BYTES_PER_S) * 1000);
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const timeZone = env.TIME_ZONE || 'Asia/Kuala_Lumpur';
@@ -60,6 +90,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const tlsKeyFile = env.TLS_KEY_FILE || undefined;
   if (Boolean(tlsCertFile) !== Boolean(tlsKeyFile))
     throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together');
+  const photoLimit = intSetting(env, 'PHOTO_LIMIT', 10 * 1024 * 1024);
+  const headersTimeout = intSetting(env, 'HEADERS_TIMEOUT_MS', 20_000);
   return {
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080),
@@ -71,16 +103,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsCertFile,
     tlsKeyFile,
     bodyLimit: intSetting(env, 'BODY_LIMIT', 1024 * 1024),
-    photoLimit: intSetting(env, 'PHOTO_LIMIT', 10 * 1024 * 1024),
+    photoLimit,
+    photoDailyQuota: intSetting(env, 'PHOTO_DAILY_QUOTA', 200),
+    headersTimeout,
+    requestTimeout: intSetting(env, 'REQUEST_TIMEOUT_MS', headersTimeout + slowestUploadMs(photoLimit)),
+    idleTimeout: intSetting(env, 'IDLE_TIMEOUT_MS', 30_000),
     qrPrefix: (env.QR_PREFIX || DEFAULTS.qrPrefix).replace(/\/+$/, ''),
+    mapTileUrl: env.MAP_TILE_URL || DEFAULTS.mapTileUrl,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     superAdminEmail: (env.SUPER_ADMIN_EMAIL || DEFAULTS.superAdminEmail).toLowerCase(),
+    signInLimit: intSetting(env, 'SIGN_IN_LIMIT', 5),
+    signInCeiling: intSetting(env, 'SIGN_IN_CEILING', 100),
     superAdminPassword: env.SUPER_ADMIN_PASSWORD || undefined,
     adminTokenSecret: env.ADMIN_TOKEN_SECRET || undefined,
     firebaseProjectId: env.FIREBASE_PROJECT_ID || DEFAULTS.firebaseProjectId,
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
     startAuthEmulator: !env.FIREBASE_AUTH_EMULATOR_HOST && env.AUTH_EMULATOR !== 'off',
     authEmulatorPort: intSetting(env, 'AUTH_EMULATOR_PORT', 9099),
+    emulatorTestDeployment: yesNoSetting(env, 'AUTH_EMULATOR_TEST_DEPLOYMENT'),
     workers: Math.max(1, intSetting(env, 'WORKERS', Math.min(4, os.availableParallelism()))),
   };
 }

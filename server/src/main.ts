@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import path from 'node:path';
 import { startAuthEmulator, type RunningEmulator } from './auth/emulator.js';
+import { emulatorExposure } from './auth/emulator_exposure.js';
 import { loadConfig, type Config } from './config.js';
 import { checkHttps } from './https.js';
 import { openPreparedService, prepareDatabase } from './service.js';
@@ -25,6 +26,8 @@ async function serve(config: Config, onStop: () => Promise<void> = async () => {
 /** Prepares the database once, then serves alone or through worker processes. */
 async function primary(): Promise<void> {
   let config = loadConfig();
+  const exposed = emulatorExposure(config);
+  if (exposed) console.warn(`\n${exposed}\n`);
   let emulator: RunningEmulator | undefined;
   if (config.startAuthEmulator) {
     emulator = await startAuthEmulator({

@@ -6,6 +6,7 @@ export const MESSAGES = {
   service: {
     notFound: 'Not found',
     bodyTooLarge: 'Request body is too large',
+    incomplete: 'The request ended before its body was complete',
     internal: 'Internal server error',
   },
 
@@ -46,6 +47,9 @@ export const MESSAGES = {
     required: (column: string) => `${column} is required`,
     notOpenForReading: (table: string) => `Table ${table} is not open for reading`,
     userDetailsByEmail: 'User details are listed by e-mail',
+    rankingByEmail: 'Ranking rows are read by e-mail',
+    hiddenColumn: (column: string) =>
+      `Column ${column} is not shown to this caller, so it cannot be filtered, ordered or included`,
     ownSitesOnly: 'Only the organizer may list the own sites',
     passwordWithUsername: 'The password column can only be matched together with a user name',
     notCreatedHere: (table: string) => `Rows of ${table} are not created here`,
@@ -72,15 +76,19 @@ export const MESSAGES = {
     parameterRequired: (name: string) => `The parameter "${name}" is required`,
     noUser: (email: string) => `No user with the e-mail ${email}`,
     ownEmailOnly: 'Only the own e-mail can be checked',
+    ownPointsOnly: 'Only the own points can be recalculated',
   },
 
   photos: {
     notMultipart: 'Send the photo as multipart form data with the part "file"',
+    brokenForm: 'The upload is not a complete multipart form',
     fileName: 'The photo file name may not hold slashes, "..", or control characters',
     tooLarge: (limitMb: number) => `The photo is larger than ${limitMb} MB`,
     missing: 'The part "file" with the photo is missing',
     empty: 'The photo is empty',
     notAPhoto: 'Only JPEG, PNG or WebP photos are accepted',
+    notAnImage: 'The photo could not be read as an image',
+    dailyQuota: (quota: number) => `At most ${quota} photos can be uploaded in a day; try again tomorrow`,
   },
 
   /** The web pages show these on the page itself. */

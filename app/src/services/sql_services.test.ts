@@ -210,12 +210,6 @@ describe('SQLService against the records service', () => {
         result: ['25'],
       },
       {
-        call: 'updateUserPoints',
-        run: (sql) => sql.updateUserPoints(EMAIL),
-        path: `${app}/calc_byemail.php?email=${enc(EMAIL)}`,
-        result: undefined,
-      },
-      {
         call: 'adminSignIn sends the digest, never the password',
         run: (sql) => sql.adminSignIn('chief&,+ x', 'pass word'),
         path: `${RECORDS_PATH}/login?filter=username,eq,chief%26%2C%2B%20x&filter=appPassword,eq,${sha256('pass word')}`,
@@ -230,6 +224,18 @@ describe('SQLService against the records service', () => {
     ])('$call', async ({ run, path, result }) => {
       expect(await run(reader.sql)).toEqual(result);
       expect(lastSent(reader)).toMatchObject({ method: 'GET', url: `${service.baseUrl}${path}` });
+    });
+
+    it("updateUserPoints sends the caller's token: the own points, or anyone's as the administrator", async () => {
+      const admin = await deviceClient(service);
+      expect(await admin.sql.adminSignIn(SUPER_ADMIN_EMAIL, SUPER_ADMIN_PASSWORD)).toBe(true);
+      await admin.sql.updateUserPoints(EMAIL);
+      expect(lastSent(admin)).toMatchObject({
+        method: 'GET',
+        url: `${service.baseUrl}${app}/calc_byemail.php?email=${enc(EMAIL)}`,
+        headers: { Authorization: expect.stringMatching(/^Bearer /) },
+      });
+      await expect(reader.sql.updateUserPoints(EMAIL)).rejects.toThrow('Failed to response.');
     });
 
     it('TreeListModel.getTree gives the last row, or undefined for an unknown tree', async () => {
@@ -441,7 +447,10 @@ describe('SQLService against the records service', () => {
     it("Uploader.fileUpload sends the photo and the base in two parts and gives the photo's address", async () => {
       const link = await planter.uploader.fileUpload(PNG, '2024-01-02 03:04:05.000_NEW.png');
       expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/verdalo\/web\/verdalo\/sync\/photos\/.+\.png$/);
-      expect(new Uint8Array(await (await fetch(link!)).arrayBuffer())).toEqual(PNG);
+      // Served as the service stores it: the picture encoded anew, still a PNG.
+      const served = await fetch(link!);
+      expect(served.headers.get('content-type')).toBe('image/png');
+      expect(new Uint8Array(await served.arrayBuffer()).subarray(0, 8)).toEqual(PNG.subarray(0, 8));
 
       const request = lastSent(planter);
       expect(request.url).toBe(`${service.baseUrl}/verdalo/web/verdalo/sync/upload.php`);
@@ -551,12 +560,11 @@ describe('species and site lists', () => {
   });
   afterAll(() => service.stop());
 
-  it('getSiteNScList stores every species with the mean of its densities', async () => {
+  it('getSiteNScList stores every species with its density', async () => {
     await db()
       .insertInto('sn_name')
       .values([
-        { sn_name: 'A', density: '0.5' },
-        { sn_name: 'A', density: '0.7' },
+        { sn_name: 'A', density: '0.6' },
         { sn_name: 'B', density: '0.6' },
         { sn_name: '__proto__', density: '0.4' },
       ])

@@ -3,14 +3,12 @@ import { OfflineOperation } from '../models/enums';
 import { TreeData } from '../models/tree';
 import { plantedTree } from '../models/tree.fixture';
 import { startTestService, type TestService } from '../../../server/src/test/service';
+import { TEST_JPEG } from './photo.fixture';
 import { signedInDevice } from './records_client.fixture';
 import { SUBMIT_MESSAGES, SubmitFailure } from './tree_submission';
 import { UPDATE_MESSAGES, UpdateTreeModel } from './update_tree';
 
-// The first bytes of a JPEG, which is what the service looks for in an upload.
-const JPEG = new Uint8Array([
-  0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0,
-]);
+const JPEG = TEST_JPEG;
 const photo = () => new File([new Uint8Array(JPEG)], 'tree.jpg', { type: 'image/jpeg' });
 
 describe('UpdateTreeModel', () => {

@@ -5,4 +5,6 @@ export const DEFAULTS = {
   superAdminEmail: 'superadmin@verdalo.my',
   /** A "demo-" project exists only in the Auth emulator. */
   firebaseProjectId: 'demo-verdalo',
+  /** The map's tile address template (OpenStreetMap standard tiles). */
+  mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 } as const;

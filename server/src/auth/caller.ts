@@ -5,6 +5,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { ApiError } from '../errors.js';
 import { MESSAGES } from '../messages.js';
 import type { AdminTokens } from './admin_token.js';
+import { EmulatorAccounts } from './emulator_accounts.js';
 
 /** Who is asking: nobody, a user signed in with Firebase Authentication, or the super administrator. */
 export type Caller =
@@ -18,6 +19,7 @@ type Identified = Caller | { kind: 'invalid' };
 export class Authenticator {
   private readonly firebase: App;
   private readonly seen = new WeakMap<FastifyRequest, Promise<Identified>>();
+  private readonly emulatorAccounts = new EmulatorAccounts((uid) => this.accountEmail(uid));
 
   constructor(
     private readonly adminTokens: AdminTokens,
@@ -38,9 +40,24 @@ export class Authenticator {
     try {
       const decoded = await getAuth(this.firebase).verifyIdToken(token);
       if (!decoded.email) return { kind: 'invalid' };
+      // firebase-admin skips the signature check whenever this variable is set, as it reads it.
+      const unsigned = Boolean(process.env.FIREBASE_AUTH_EMULATOR_HOST);
+      if (unsigned && !(await this.emulatorAccounts.confirms(decoded.uid, decoded.email))) {
+        return { kind: 'invalid' };
+      }
       return { kind: 'user', uid: decoded.uid, email: decoded.email.toLowerCase() };
     } catch {
       return { kind: 'invalid' };
+    }
+  }
+
+  private async accountEmail(uid: string): Promise<string | null> {
+    try {
+      const account = await getAuth(this.firebase).getUser(uid);
+      return account.disabled || !account.email ? null : account.email.toLowerCase();
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'auth/user-not-found') return null;
+      throw error;
     }
   }
 

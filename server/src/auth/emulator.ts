@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 
 export interface RunningEmulator {
   /** host:port, as firebase-admin and the Firebase JS SDK expect it. */
@@ -21,6 +22,36 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/** Refuses a port something else listens on, such as an emulator left behind by an earlier run. */
+function ensurePortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(
+              `Port ${port} for the Firebase Auth emulator is taken: an emulator left running by an ` +
+                `earlier start, or another program. Stop it (its accounts would not be saved here), ` +
+                `or set AUTH_EMULATOR_PORT to a free port.`,
+            )
+          : error,
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
+/**
+ * Loaded into the emulator's process. Its standard input is a pipe from the process that started
+ * it; the pipe ends however that process ends, even by kill -9, and the emulator then stops as on
+ * Ctrl-C, saving its accounts.
+ */
+const WATCHDOG = [
+  // Its output pipes end with the service too; writing to them must not crash the shutdown.
+  "for (const out of [process.stdout, process.stderr]) out.on('error', () => {});",
+  "process.stdin.once('close', () => process.kill(process.pid, 'SIGINT')).on('error', () => {}).resume();",
+].join('\n');
 
 async function waitUntilAnswering(url: string, exited: () => boolean, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -48,7 +79,10 @@ export async function startAuthEmulator(options: {
   log?: (line: string) => void;
 }): Promise<RunningEmulator> {
   const port = options.port ?? (await freePort());
+  await ensurePortFree(port);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-auth-'));
+  const watchdog = path.join(work, 'watchdog.mjs');
+  fs.writeFileSync(watchdog, WATCHDOG);
   const config = {
     emulators: {
       auth: { host: '127.0.0.1', port },
@@ -68,12 +102,12 @@ export async function startAuthEmulator(options: {
     args.push('--export-on-exit', options.dataFolder);
   }
   const cli = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
-  const child = spawn(process.execPath, [cli, ...args], {
+  const child = spawn(process.execPath, ['--import', pathToFileURL(watchdog).href, cli, ...args], {
     cwd: work,
     // A group of its own: a Ctrl-C meant for the service must not reach the emulator, whose
     // shutdown (and account export) the service leads.
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
     env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
   });
   let exited = false;
@@ -83,17 +117,14 @@ export async function startAuthEmulator(options: {
       resolve();
     }),
   );
-  // Never leave an emulator behind a service that ended without stopping it.
-  const killOnExit = () => child.kill('SIGKILL');
-  process.once('exit', killOnExit);
-  void done.then(() => process.off('exit', killOnExit));
   const log = options.log ?? (() => {});
   child.stdout.on('data', (chunk: Buffer) => log(chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => log(chunk.toString()));
 
   const stop = async () => {
     if (!exited) {
-      child.kill('SIGINT');
+      // Ending the pipe is the one Ctrl-C the emulator gets: a second would skip saving the accounts.
+      child.stdin.end();
       const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
       await done;
       clearTimeout(timer);

@@ -3,6 +3,7 @@ import { INDEXES, TABLES } from '@verdalo/protocol';
 import type { DatabaseHandle } from './database.js';
 import { fillMapCells } from '../map/backfill.js';
 import { SPECIES } from './tree_species.js';
+import * as snName from './queries/sn_name.js';
 
 /** Every declared column but the identifier holds text. */
 const DECLARED_COLUMN_TYPE = 'text';
@@ -133,6 +134,15 @@ function mapCellsMigration(database: DatabaseHandle): Migration {
   };
 }
 
+// A species is listed once, even when two requests add it at the same time; names stored twice
+// before are merged first.
+const speciesNamesMigration: Migration = {
+  async up(db) {
+    await snName.mergeDuplicates(db);
+    await sql`CREATE UNIQUE INDEX sn_name_name_uq ON sn_name (lower(trim("sn_name")))`.execute(db);
+  },
+};
+
 /**
  * Adds the declared columns that a table lacks, so that declaring a column is all it takes to
  * have it in a database made before. The rows already there hold null in it.
@@ -165,6 +175,7 @@ export async function migrate(database: DatabaseHandle): Promise<void> {
       '0004_signin_attempts': signInAttemptsMigration,
       '0005_idempotency_keys': idempotencyKeysMigration(database),
       '0006_map_cells': mapCellsMigration(database),
+      '0007_species_names': speciesNamesMigration,
     }),
   };
   const { error, results } = await new Migrator({ db: database.db, provider }).migrateToLatest();

@@ -7,12 +7,11 @@ import { buildService } from '../app.js';
 import { serviceClock } from '../clock.js';
 import { openDatabase } from '../db/database.js';
 import { signUp, type TestAccount } from '../test/accounts.js';
+import { testPicture } from '../test/pictures.js';
 import { DATABASE_TARGETS, startTestService, type TestService } from '../test/service.js';
 
 const DAY = 24 * 60 * 60 * 1000;
-const JPEG = Uint8Array.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
-]);
+const JPEG = await testPicture();
 
 interface Answer {
   status: number;

@@ -42,14 +42,8 @@ describe.each(DATABASE_TARGETS)('tree page on %s', (target) => {
         { email: 'script@x.my', nickName: SCRIPT },
       ])
       .execute();
-    // Two rows of the species: the valuation uses their mean, 0.57.
-    await db
-      .insertInto('sn_name')
-      .values([
-        { sn_name: 'Testus arborea', density: '0.5' },
-        { sn_name: 'Testus arborea', density: '0.64' },
-      ])
-      .execute();
+    // The species' density, which the valuation reads.
+    await db.insertInto('sn_name').values({ sn_name: 'Testus arborea', density: '0.57' }).execute();
     const registered = {
       regStatus: 'RegisterTree',
       NoPkk: 'KL 1&2',

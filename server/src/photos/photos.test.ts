@@ -1,16 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_PATH } from '@verdalo/protocol';
 import { signUp, type TestAccount } from '../test/accounts.js';
+import { testPicture } from '../test/pictures.js';
 import { DATABASE_TARGETS, startTestService, type TestService } from '../test/service.js';
 import { PHOTOS_PATH } from './routes.js';
 
-const JPEG = Uint8Array.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
-]);
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const WEBP = new Uint8Array([...Buffer.from('RIFF'), 4, 0, 0, 0, ...Buffer.from('WEBPVP8 ')]);
+const [JPEG, PNG, WEBP] = await Promise.all([testPicture('jpeg'), testPicture('png'), testPicture('webp')]);
+const MARKUP = '<html><script>alert(document.domain)</script></html>';
+/** A real JPEG with a page appended: a browser that sniffs could take it for HTML. */
+const POLYGLOT = new Uint8Array([...JPEG, ...new TextEncoder().encode(MARKUP)]);
 
 describe.each(DATABASE_TARGETS)('photo upload on %s', (target) => {
   let service: TestService;
@@ -40,6 +41,7 @@ describe.each(DATABASE_TARGETS)('photo upload on %s', (target) => {
     ['JPEG', JPEG, 'image/jpeg'],
     ['PNG', PNG, 'image/png'],
     ['WebP', WEBP, 'image/webp'],
+    ['JPEG with a page appended', POLYGLOT, 'image/jpeg'],
   ])('stores a %s photo under a name of its own and serves it back for long', async (_kind, bytes, type) => {
     const res = await upload(bytes, 'VDv3_2026-12-20 10:00:00.000.jpg');
     expect(res.status).toBe(200);
@@ -49,7 +51,15 @@ describe.each(DATABASE_TARGETS)('photo upload on %s', (target) => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(type);
     expect(served.headers.get('cache-control')).toMatch(/max-age=31536000.*immutable/);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    // What comes back is the picture encoded anew: the same image, nothing that was appended to it.
+    const back = Buffer.from(await served.arrayBuffer());
+    expect(back.includes(Buffer.from('<script'))).toBe(false);
+    expect(await sharp(back).metadata()).toMatchObject({
+      format: type.slice('image/'.length),
+      width: 24,
+      height: 16,
+    });
     const stored = await service.database.db
       .selectFrom('photo_upload')
       .selectAll()
@@ -61,6 +71,13 @@ describe.each(DATABASE_TARGETS)('photo upload on %s', (target) => {
   it.each([
     ['nobody signed in', () => upload(JPEG, 'a.jpg', null), 401],
     ['an empty file', () => upload(new Uint8Array(), 'a.jpg'), 400],
+    ['the first three bytes of a JPEG', () => upload(JPEG.slice(0, 3), 'a.jpg'), 400],
+    ['a JPEG cut off halfway', () => upload(JPEG.slice(0, JPEG.length / 2), 'a.jpg'), 400],
+    [
+      'a PNG header over text',
+      () => upload(new Uint8Array([...PNG.slice(0, 16), ...POLYGLOT]), 'a.png'),
+      400,
+    ],
     [
       'a text file named .jpg',
       () => upload(new TextEncoder().encode('just text, not a photo'), 'a.jpg'),
@@ -100,5 +117,57 @@ describe.each(DATABASE_TARGETS)('photo upload on %s', (target) => {
     const res = await fetch(`${service.baseUrl}${PHOTOS_PATH}/..%2f..%2fverdalo.sqlite`);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
+  });
+
+  describe('with a daily quota', () => {
+    let quotaService: TestService;
+    beforeAll(async () => {
+      quotaService = await startTestService(target, { PHOTO_DAILY_QUOTA: '3' });
+    });
+    afterAll(() => quotaService.stop());
+
+    const send = (token: string) => {
+      const form = new FormData();
+      form.append('file', new Blob([JPEG], { type: 'application/octet-stream' }), 'VDv3_a.jpg');
+      return fetch(`${quotaService.baseUrl}${UPLOAD_PATH}`, {
+        method: 'POST',
+        body: form,
+        headers: { authorization: `Bearer ${token}` },
+      });
+    };
+    const storedBy = async (email: string) =>
+      (
+        await quotaService.database.db
+          .selectFrom('photo_upload')
+          .selectAll()
+          .where('user', '=', email)
+          .execute()
+      ).length;
+
+    it('answers 429 past the quota, for that user only', async () => {
+      const [planter, other] = await Promise.all([
+        signUp(quotaService.emulatorHost, `quota-a-${target}@x.my`),
+        signUp(quotaService.emulatorHost, `quota-b-${target}@x.my`),
+      ]);
+      for (let i = 0; i < 3; i++) expect((await send(planter.idToken)).status).toBe(200);
+      const refused = await send(planter.idToken);
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toEqual({ code: 429, message: expect.stringContaining('3 photos') });
+      expect(await storedBy(planter.email)).toBe(3);
+      expect((await send(other.idToken)).status).toBe(200);
+    });
+
+    it('holds for uploads sent side by side', async () => {
+      const planter = await signUp(quotaService.emulatorHost, `quota-c-${target}@x.my`);
+      const statuses = await Promise.all(
+        Array.from({ length: 8 }, () => send(planter.idToken).then((r) => r.status)),
+      );
+      expect(statuses.every((s) => s === 200 || s === 429)).toBe(true);
+      const kept = await storedBy(planter.email);
+      expect(kept).toBeLessThanOrEqual(3);
+      expect(statuses.filter((s) => s === 200)).toHaveLength(kept);
+      const photos = fs.readdirSync(path.join(quotaService.config.dataDir, 'photos'));
+      expect(photos.filter((name) => name.startsWith('.'))).toEqual([]);
+    });
   });
 });

@@ -10,9 +10,10 @@ import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { DatabaseHandle } from '../db/database.js';
 import * as photoUpload from '../db/queries/photo_upload.js';
-import { ApiError, badRequest } from '../errors.js';
+import { ApiError, badRequest, isBrokenForm } from '../errors.js';
 import { MESSAGES } from '../messages.js';
-import { photoType } from './photo_type.js';
+import { photosOnDay, withdrawUpload } from './quota.js';
+import { receiveToFile, removeQuietly, storeReencoded, type ReceivedFile } from './stored_photo.js';
 
 export interface PhotoDeps {
   database: DatabaseHandle;
@@ -33,6 +34,15 @@ function checkedFileName(name: string): string {
 
 function publicOrigin(config: Config, request: FastifyRequest): string {
   return config.publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+/** Checks an arrived upload and stores its image under `base` plus its kind's extension. */
+async function keepPhoto(upload: ReceivedFile, base: string): Promise<{ name: string; contentType: string }> {
+  if (upload.size === 0) throw badRequest(MESSAGES.photos.empty);
+  if (!upload.type) throw new ApiError(415, MESSAGES.photos.notAPhoto);
+  const target = `${base}.${upload.type.extension}`;
+  if (!(await storeReencoded(upload.path, upload.type, target))) throw badRequest(MESSAGES.photos.notAnImage);
+  return { name: path.basename(target), contentType: upload.type.contentType };
 }
 
 /** The photo upload and the photos it stores, served back with long-lived cache headers. */
@@ -56,43 +66,64 @@ export async function registerPhotoRoutes(
     index: false,
     immutable: true,
     maxAge: '365d',
+    // A photo is only ever an image, whatever a browser would guess from its bytes; and it is public.
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    },
   });
 
   app.post(UPLOAD_PATH, async (request): Promise<UploadReply> => {
     const caller = await auth.signedIn(request);
     if (!request.isMultipart()) throw badRequest(MESSAGES.photos.notMultipart);
-    let photo: { bytes: Buffer; originalName: string } | undefined;
+    const quota = config.photoDailyQuota;
+    if ((await photosOnDay(database.db, caller.email, clock())) >= quota) {
+      throw new ApiError(429, MESSAGES.photos.dailyQuota(quota));
+    }
+    let photo: { upload: ReceivedFile; originalName: string } | undefined;
+    let partsRead = false;
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file' && part.fieldname === 'file' && !photo) {
-          photo = { originalName: checkedFileName(part.filename ?? ''), bytes: await part.toBuffer() };
+          const originalName = checkedFileName(part.filename ?? '');
+          photo = { originalName, upload: await receiveToFile(part.file, folder) };
         } else if (part.type === 'file') {
           await part.toBuffer();
         }
       }
+      partsRead = true;
     } catch (error) {
       if ((error as { statusCode?: number }).statusCode === 413) {
         throw new ApiError(413, MESSAGES.photos.tooLarge(limitMb));
       }
+      if (isBrokenForm(error)) throw badRequest(MESSAGES.photos.brokenForm);
       throw error;
+    } finally {
+      // A request that failed after the photo arrived leaves no file behind.
+      if (!partsRead && photo) await removeQuietly(photo.upload.path);
     }
     if (!photo) throw badRequest(MESSAGES.photos.missing);
-    if (photo.bytes.length === 0) throw badRequest(MESSAGES.photos.empty);
-    const type = photoType(photo.bytes);
-    if (!type) throw new ApiError(415, MESSAGES.photos.notAPhoto);
-
-    const name = `${randomUUID()}.${type.extension}`;
-    const temporary = path.join(folder, `.${name}.part`);
-    await fs.promises.writeFile(temporary, photo.bytes, { flag: 'wx' });
-    await fs.promises.rename(temporary, path.join(folder, name));
-    await photoUpload.record(database.db, {
-      name,
-      originalName: photo.originalName,
-      contentType: type.contentType,
-      size: photo.bytes.length,
-      user: caller.email,
-      createdAt: clock(),
-    });
-    return { links: `${publicOrigin(config, request)}${PHOTOS_PATH}/${name}` };
+    try {
+      const { name, contentType } = await keepPhoto(photo.upload, path.join(folder, randomUUID()));
+      const stored = path.join(folder, name);
+      const createdAt = clock();
+      await photoUpload.record(database.db, {
+        name,
+        originalName: photo.originalName,
+        contentType,
+        size: (await fs.promises.stat(stored)).size,
+        user: caller.email,
+        createdAt,
+      });
+      // Counted again once recorded: uploads sent side by side must not pass the quota together.
+      if ((await photosOnDay(database.db, caller.email, createdAt)) > quota) {
+        await withdrawUpload(database.db, name);
+        await removeQuietly(stored);
+        throw new ApiError(429, MESSAGES.photos.dailyQuota(quota));
+      }
+      return { links: `${publicOrigin(config, request)}${PHOTOS_PATH}/${name}` };
+    } finally {
+      await removeQuietly(photo.upload.path);
+    }
   });
 }

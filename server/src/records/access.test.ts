@@ -91,12 +91,10 @@ describe.each(DATABASE_TARGETS)('access rules on %s', (target) => {
       'an expired token reads as anybody',
       { who: 'expired', method: 'GET', path: 'treeinfo?filter=NoPkk,eq,TA1', status: 200 },
     ],
-    ...(['treemaintenance', 'photourl', 'treeplot', 'sn_name', 'ranking'] as const).map(
-      (table): [string, Case] => [
-        `anyone reads ${table}`,
-        { who: 'anonymous', method: 'GET', path: table, status: 200 },
-      ],
-    ),
+    ...(['treemaintenance', 'photourl', 'treeplot', 'sn_name'] as const).map((table): [string, Case] => [
+      `anyone reads ${table}`,
+      { who: 'anonymous', method: 'GET', path: table, status: 200 },
+    ]),
     [
       "a stranger sees only the public columns of a user's details",
       {

@@ -28,11 +28,31 @@ export interface ListPlan {
   extra?: Record<string, string>;
 }
 
-const OPEN_TABLES = new Set(['treeinfo', 'treemaintenance', 'photourl', 'treeplot', 'sn_name', 'ranking']);
+const OPEN_TABLES = new Set(['treeinfo', 'treemaintenance', 'photourl', 'treeplot', 'sn_name']);
 const PUBLIC_USER_COLUMNS = ['did', 'nickName', 'status'];
 const OWN_USER_CHANGES = new Set(['fullName', 'nickName', 'organization', 'phone1', 'status']);
 const ORGANIZER_COLUMNS = ['id', 'email', 'Site'];
 const [PASSWORD_COLUMN] = TABLES.login.secretColumns;
+
+/** The columns a caller sees in a listing, and the one column it may name besides them to pick rows. */
+interface View {
+  shown: string[];
+  key?: string;
+}
+
+/**
+ * A filter, order or include on a column the caller does not see would tell about it all the same
+ * (whether a row comes back, in which order), so it is refused as a whole.
+ */
+function refuseHidden(query: ListQuery, { shown, key }: View): void {
+  const named = [
+    ...query.filters.map((f) => f.column).filter((c) => c !== key),
+    ...query.order.map((o) => o.column),
+    ...(query.include ?? []),
+  ];
+  const hidden = named.find((column) => !shown.includes(column));
+  if (hidden !== undefined) throw new ApiError(403, MESSAGES.access.hiddenColumn(hidden));
+}
 
 function refuse(caller: Caller, message: string): ApiError {
   return new ApiError(caller.kind === 'anonymous' ? 401 : 403, message);
@@ -64,48 +84,55 @@ export class RecordsAccess {
   ) {}
 
   async list(caller: Caller, schema: TableSchema, query: ListQuery, address: string): Promise<ListPlan> {
-    const columns = query.include ?? visibleColumns(schema);
     // Whoever asks, the password column is matched only in the administrator's sign-in.
     if (schema.name === 'login' && query.filters.some((f) => f.column === PASSWORD_COLUMN)) {
-      return this.loginCheck(schema, query, columns, address);
+      return this.loginCheck(schema, query, address);
     }
-    if (OPEN_TABLES.has(schema.name) || caller.kind === 'admin') return { query, columns };
+    const view = this.view(caller, schema, query);
+    refuseHidden(query, view);
+    return { query, columns: query.include ?? view.shown };
+  }
+
+  /** What the caller sees of the rows a listing asks for. */
+  private view(caller: Caller, schema: TableSchema, query: ListQuery): View {
+    const all = visibleColumns(schema);
+    if (OPEN_TABLES.has(schema.name) || caller.kind === 'admin') return { shown: all };
+    const byEmail = equalityFilter(query, 'email');
     switch (schema.name) {
+      case 'ranking':
+        // Only one's own standing is looked up, by the e-mail; a list would hand out every address.
+        if (!byEmail) throw refuse(caller, MESSAGES.access.rankingByEmail);
+        return { shown: all };
       case 'userDetail': {
-        const byEmail = equalityFilter(query, 'email');
         if (!byEmail) throw refuse(caller, MESSAGES.access.userDetailsByEmail);
         const own = caller.kind === 'user' && sameEmail(byEmail.value, caller.email);
-        return { query, columns: own ? columns : only(columns, PUBLIC_USER_COLUMNS) };
+        return own ? { shown: all } : { shown: only(all, PUBLIC_USER_COLUMNS), key: 'email' };
       }
-      case 'login': {
-        const byEmail = equalityFilter(query, 'email');
+      case 'login':
         if (caller.kind === 'user' && byEmail && sameEmail(byEmail.value, caller.email)) {
-          return { query, columns: only(columns, ORGANIZER_COLUMNS) };
+          return { shown: only(all, ORGANIZER_COLUMNS) };
         }
         throw refuse(caller, MESSAGES.access.ownSitesOnly);
-      }
       default:
         throw refuse(caller, MESSAGES.access.notOpenForReading(schema.name));
     }
   }
 
   /** The administrator's sign-in: user name and password digest, answered with a token on a match. */
-  private async loginCheck(
-    schema: TableSchema,
-    query: ListQuery,
-    columns: string[],
-    address: string,
-  ): Promise<ListPlan> {
+  private async loginCheck(schema: TableSchema, query: ListQuery, address: string): Promise<ListPlan> {
     const username = equalityFilter(query, 'username');
     const digest = equalityFilter(query, PASSWORD_COLUMN);
     if (!username || !digest || query.filters.length !== 2) {
       throw new ApiError(403, MESSAGES.access.passwordWithUsername);
     }
+    const view = { shown: only(visibleColumns(schema), ORGANIZER_COLUMNS.concat('username')) };
+    refuseHidden({ ...query, filters: [] }, view);
+    const columns = query.include ?? view.shown;
     const match = await this.adminSignIn.check(username.value, digest.value, address);
     if (!match) return { query, columns, noRows: true };
     return {
       query: rowById(schema, match.id, query),
-      columns: only(columns, ORGANIZER_COLUMNS.concat('username')),
+      columns,
       extra: { token: match.token },
     };
   }

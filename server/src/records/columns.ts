@@ -16,9 +16,3 @@ export function resolveColumn(schema: TableSchema, name: string): string {
 export function visibleColumns(schema: TableSchema): string[] {
   return schema.columns.filter((c) => !schema.secretColumns.includes(c));
 }
-
-export function resolveVisibleColumn(schema: TableSchema, name: string): string {
-  const column = resolveColumn(schema, name);
-  if (schema.secretColumns.includes(column)) throw unknownColumn(schema, name);
-  return column;
-}

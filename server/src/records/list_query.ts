@@ -1,7 +1,7 @@
 import type { TableSchema } from '@verdalo/protocol';
 import { badRequest } from '../errors.js';
 import { MESSAGES } from '../messages.js';
-import { resolveColumn, resolveVisibleColumn } from './columns.js';
+import { resolveColumn } from './columns.js';
 
 export const OPERATORS = ['eq', 'cs', 'sw', 'ew', 'lt', 'le', 'ge', 'gt', 'bt', 'in', 'is'] as const;
 export type Operator = (typeof OPERATORS)[number];
@@ -80,7 +80,7 @@ function parseOrder(schema: TableSchema, text: string): Order {
   if (rest.length > 0 || (direction !== 'asc' && direction !== 'desc')) {
     throw badRequest(MESSAGES.records.malformedOrder(text));
   }
-  return { column: resolveVisibleColumn(schema, name), descending: direction === 'desc' };
+  return { column: resolveColumn(schema, name), descending: direction === 'desc' };
 }
 
 function parseSize(text: string): number {
@@ -105,7 +105,7 @@ export function parseListQuery(schema: TableSchema, rawQuery: string): ListQuery
       case 'include':
         query.include = [
           ...(query.include ?? []),
-          ...value.split(',').map((column) => resolveVisibleColumn(schema, column)),
+          ...value.split(',').map((column) => resolveColumn(schema, column)),
         ];
         break;
       default:

@@ -71,19 +71,25 @@ export function registerRecordsRoutes(
     const schema = tableOf(request);
     const caller = await auth.signedIn(request);
     const values = columnValues(schema, request.body);
+    const send = (id: number) => reply.type('application/json').send(JSON.stringify(id));
     const existing = await access.create(caller, schema, values);
-    if (existing !== undefined) return reply.type('application/json').send(JSON.stringify(existing));
+    if (existing !== undefined) return send(existing);
     if (schema.serverTimeColumn) values[schema.serverTimeColumn] = clock();
     try {
-      const id = await db.transaction().execute(async (trx) => {
-        const created = await insertRow(trx, schema, values);
-        await countOnMap(trx, schema, values);
-        return created;
-      });
-      return reply.type('application/json').send(JSON.stringify(id));
+      return send(
+        await db.transaction().execute(async (trx) => {
+          const created = await insertRow(trx, schema, values);
+          await countOnMap(trx, schema, values);
+          return created;
+        }),
+      );
     } catch (error) {
-      if (isUniqueViolation(error)) throw conflict(MESSAGES.records.exists);
-      throw error;
+      if (!isUniqueViolation(error)) throw error;
+      // Another request added the same row first: judged again, this one is answered as if it had
+      // come second (the existing species' identifier, the tree already registered).
+      const winner = await access.create(caller, schema, values);
+      if (winner !== undefined) return send(winner);
+      throw conflict(MESSAGES.records.exists);
     }
   });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SCRIPT_PATHS, type CheckOrganizerReply } from '@verdalo/protocol';
 import { sameEmail, type Authenticator } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
@@ -24,6 +24,10 @@ type ByEmail = { email: string };
 export function registerScriptRoutes(app: FastifyInstance, { database, clock, auth }: ScriptDeps): void {
   const { db } = database;
   const asText = 'text/plain; charset=utf-8';
+  const ownEmailOrAdmin = async (request: FastifyRequest, email: string, refusal: string) => {
+    const caller = await auth.signedIn(request);
+    if (caller.kind !== 'admin' && !sameEmail(caller.email, email)) throw new ApiError(403, refusal);
+  };
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -52,11 +56,13 @@ export function registerScriptRoutes(app: FastifyInstance, { database, clock, au
     },
   );
 
+  // It writes the ranking, so only for the own points, or the super administrator's asking.
   app.get<{ Querystring: ByEmail }>(
     SCRIPT_PATHS.calcByEmail,
-    requiredTexts('querystring', ['email']),
+    { ...requiredTexts('querystring', ['email']), preValidation: auth.requireSignIn },
     async (request) => {
       const email = request.query.email.trim();
+      await ownEmailOrAdmin(request, email, MESSAGES.scripts.ownPointsOnly);
       if (!(await userDetail.exists(db, email))) throw notFound(MESSAGES.scripts.noUser(email));
       return { email, points: await recalculatePoints(db, clock, email) };
     },
@@ -66,11 +72,8 @@ export function registerScriptRoutes(app: FastifyInstance, { database, clock, au
     SCRIPT_PATHS.checkOrganizer,
     { ...requiredTexts('body', ['email']), preValidation: auth.requireSignIn },
     async (request): Promise<CheckOrganizerReply> => {
-      const caller = await auth.signedIn(request);
       const email = request.body.email.trim();
-      if (caller.kind !== 'admin' && !sameEmail(caller.email, email)) {
-        throw new ApiError(403, MESSAGES.scripts.ownEmailOnly);
-      }
+      await ownEmailOrAdmin(request, email, MESSAGES.scripts.ownEmailOnly);
       const [site] = await login.sitesOf(db, email);
       return { organizer: site !== undefined, site: site ?? '' };
     },

@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCRIPT_PATHS } from '@verdalo/protocol';
 import { signUp, type TestAccount } from '../test/accounts.js';
 import { call } from '../test/requests.js';
-import { DATABASE_TARGETS, startTestService, type TestService } from '../test/service.js';
+import { passwordDigest } from '../auth/credential.js';
+import {
+  DATABASE_TARGETS,
+  startTestService,
+  SUPER_ADMIN_EMAIL,
+  SUPER_ADMIN_PASSWORD,
+  type TestService,
+} from '../test/service.js';
 import { POINTS } from './points.js';
 
 const enc = encodeURIComponent;
@@ -11,7 +18,10 @@ describe.each(DATABASE_TARGETS)('service scripts on %s', (target) => {
   let service: TestService;
   let ana: TestAccount;
   let organizer: TestAccount;
-  const get = (path: string) => call(service.baseUrl, 'GET', path);
+  let adminToken: string;
+  const get = (path: string, token?: string) => call(service.baseUrl, 'GET', path, { token });
+  const calc = (email: string, token: string | undefined) =>
+    get(`${SCRIPT_PATHS.calcByEmail}?email=${enc(email)}`, token);
   const checkOrganizer = (body: string, token?: string) =>
     fetch(`${service.baseUrl}${SCRIPT_PATHS.checkOrganizer}`, {
       method: 'POST',
@@ -26,6 +36,10 @@ describe.each(DATABASE_TARGETS)('service scripts on %s', (target) => {
     service = await startTestService(target);
     ana = await signUp(service.emulatorHost, `ana+${target}@scripts.my`);
     organizer = await signUp(service.emulatorHost, `org-${target}@scripts.my`);
+    const adminLogin = await get(
+      `login?filter=username,eq,${enc(SUPER_ADMIN_EMAIL)}&filter=appPassword,eq,${passwordDigest(SUPER_ADMIN_PASSWORD)}`,
+    );
+    adminToken = (adminLogin.json() as { token: string }).token;
     const { db } = service.database;
     await db
       .insertInto('treeinfo')
@@ -38,7 +52,13 @@ describe.each(DATABASE_TARGETS)('service scripts on %s', (target) => {
       ])
       .execute();
     await db.insertInto('treemaintenance').values({ NoPkk: 'K2', User: ana.email }).execute();
-    await db.insertInto('userDetail').values({ email: ana.email, fullName: 'Ana' }).execute();
+    await db
+      .insertInto('userDetail')
+      .values([
+        { email: ana.email, fullName: 'Ana' },
+        { email: organizer.email, fullName: 'Org' },
+      ])
+      .execute();
     await db
       .insertInto('campaign_participant')
       .values({ email: ana.email, campaign: 'Grow Kelora Challenge 2021' })
@@ -78,10 +98,11 @@ describe.each(DATABASE_TARGETS)('service scripts on %s', (target) => {
 
   it('calc_byemail recomputes the points, creating the ranking row once, and gives the same points again', async () => {
     const expected = 2 * POINTS.planted + 2 * POINTS.updated + POINTS.maintained;
-    const first = await get(`${SCRIPT_PATHS.calcByEmail}?email=${enc(ana.email)}`);
-    const second = await get(`${SCRIPT_PATHS.calcByEmail}?email=${enc(ana.email)}`);
+    const first = await calc(ana.email, ana.idToken);
+    const second = await calc(ana.email, ana.idToken);
     expect([first.status, second.status]).toEqual([200, 200]);
     expect(second.json()).toEqual({ email: ana.email, points: expected });
+    expect((await calc(ana.email, adminToken)).json()).toEqual({ email: ana.email, points: expected });
     const ranking = (await get(`ranking?filter=email,eq,${enc(ana.email)}`)).json() as {
       records: Array<Record<string, string>>;
     };
@@ -107,19 +128,34 @@ describe.each(DATABASE_TARGETS)('service scripts on %s', (target) => {
     if (expected) expect(await res.json()).toEqual(expected);
   });
 
-  it.each([
+  const points = (email: string) => `${SCRIPT_PATHS.calcByEmail}?email=${enc(email)}`;
+  it.each<[string, () => string, () => string | undefined, number]>([
     [
       'semakTreeRegister without a tree ID',
       () => `${SCRIPT_PATHS.semakTreeRegister}?email=${enc(ana.email)}`,
+      () => undefined,
       400,
     ],
-    ['semakTreeRegister without an e-mail', () => `${SCRIPT_PATHS.semakTreeRegister}?nopkk=K2`, 400],
-    ['semakTreeKl2021 without an e-mail', () => SCRIPT_PATHS.semakTreeKl2021, 400],
-    ['calc_byemail without an e-mail', () => `${SCRIPT_PATHS.calcByEmail}?email=`, 400],
-    ['calc_byemail for an unknown user', () => `${SCRIPT_PATHS.calcByEmail}?email=ghost%40scripts.my`, 404],
-  ])('refuses %s and stores nothing', async (_what, path, status) => {
+    [
+      'semakTreeRegister without an e-mail',
+      () => `${SCRIPT_PATHS.semakTreeRegister}?nopkk=K2`,
+      () => undefined,
+      400,
+    ],
+    ['semakTreeKl2021 without an e-mail', () => SCRIPT_PATHS.semakTreeKl2021, () => undefined, 400],
+    ['calc_byemail without an e-mail', () => points(''), () => ana.idToken, 400],
+    ['calc_byemail for an unknown user', () => points('ghost@scripts.my'), () => adminToken, 404],
+    [
+      "calc_byemail of another's points by nobody signed in",
+      () => points(organizer.email),
+      () => undefined,
+      401,
+    ],
+    ["calc_byemail of another's points with a bad token", () => points(organizer.email), () => 'x.y.z', 401],
+    ["calc_byemail of another's points by a user", () => points(organizer.email), () => ana.idToken, 403],
+  ])('refuses %s and stores nothing', async (_what, path, token, status) => {
     const before = await service.snapshot();
-    const reply = await get(path());
+    const reply = await get(path(), token());
     expect(reply.status).toBe(status);
     expect(reply.json()).toEqual({ code: status, message: expect.any(String) });
     expect(await service.snapshot()).toBe(before);

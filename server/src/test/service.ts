@@ -6,6 +6,8 @@ import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { inject } from 'vitest';
+// Brings in the type of the emulator address that the test run's global setup provides.
+import type {} from './global_setup.js';
 import { TABLES } from '@verdalo/protocol';
 import { loadConfig, type Config } from '../config.js';
 import type { DatabaseHandle } from '../db/database.js';

@@ -3,15 +3,13 @@ import { OfflineOperation } from '../../models/enums';
 import { TreeData } from '../../models/tree';
 import { plantedTree } from '../../models/tree.fixture';
 import { USER_BOX } from '../../services/boxes/user_box';
+import { TEST_JPEG } from '../../services/photo.fixture';
 import { signedInDevice } from '../../services/records_client.fixture';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
 import { freshSubmission, SUBMIT_MESSAGES, SubmitFailure } from '../../services/tree_submission';
 import { PLANT_MESSAGES, PlantNewTreeModel } from './plant_new_tree_model';
 
-// The first bytes of a JPEG, which is what the service looks for in an upload.
-const JPEG = new Uint8Array([
-  0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0,
-]);
+const JPEG = TEST_JPEG;
 const photo = (bytes: Uint8Array) => new File([new Uint8Array(bytes)], 'tree.jpg', { type: 'image/jpeg' });
 
 describe('PlantNewTreeModel', () => {

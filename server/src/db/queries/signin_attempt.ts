@@ -17,3 +17,8 @@ export async function add(db: Db, keys: readonly string[], at: number): Promise<
     .values(keys.map((key) => ({ key, at })))
     .execute();
 }
+
+/** Forgets every attempt under the keys. */
+export async function dropKeys(db: Db, keys: readonly string[]): Promise<void> {
+  await db.deleteFrom('signin_attempt').where('key', 'in', keys).execute();
+}

@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
+import sharp from 'sharp';
+import { photoType, type PhotoType } from './photo_type.js';
+
+// Pixel data is decoded anew for every photo; caching it would only hold memory.
+sharp.cache(false);
+
+/** A photo larger than this many pixels is not decoded: its pixels alone would fill the memory. */
+const MAX_PIXELS = 100_000_000;
+
+/** An upload as it arrived, in a file of its own until it is checked. */
+export interface ReceivedFile {
+  path: string;
+  size: number;
+  type: PhotoType | undefined;
+}
+
+/** Writes an uploaded part to a hidden file in the folder as it arrives, never holding it whole. */
+export async function receiveToFile(stream: Readable, folder: string): Promise<ReceivedFile> {
+  const file = path.join(folder, `.upload-${randomUUID()}.part`);
+  try {
+    await pipeline(stream, fs.createWriteStream(file, { flags: 'wx' }));
+    const { size } = await fs.promises.stat(file);
+    const head = Buffer.alloc(16);
+    const handle = await fs.promises.open(file, 'r');
+    try {
+      await handle.read(head, 0, head.length, 0);
+    } finally {
+      await handle.close();
+    }
+    return { path: file, size, type: size > 0 ? photoType(head) : undefined };
+  } catch (error) {
+    await removeQuietly(file);
+    throw error;
+  }
+}
+
+/**
+ * Decodes the upload and stores the image encoded anew as the same kind, so that only pixels are
+ * kept: whatever else the file carried (appended markup, metadata with the place) is dropped.
+ * False when the file does not decode as that kind of image.
+ */
+export async function storeReencoded(source: string, type: PhotoType, target: string): Promise<boolean> {
+  // Hidden until complete: the photo folder is served, but not its dot files.
+  const temporary = path.join(path.dirname(target), `.${path.basename(target)}.part`);
+  try {
+    // Turned upright by its orientation tag first, since the tag goes with the other metadata.
+    const image = sharp(source, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();
+    const encoded =
+      type.extension === 'png' ? image.png() : type.extension === 'webp' ? image.webp() : image.jpeg();
+    await encoded.toFile(temporary);
+  } catch {
+    await removeQuietly(temporary);
+    return false;
+  }
+  await fs.promises.rename(temporary, target);
+  return true;
+}
+
+export async function removeQuietly(file: string): Promise<void> {
+  await fs.promises.rm(file, { force: true });
+}

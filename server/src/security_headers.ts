@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
+import type { Config } from './config.js';
+
+/** Where the app signs users in when no emulator stands in for Firebase Authentication. */
+const FIREBASE_AUTH_ORIGINS = [
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+];
+
+// The QR sheet's Print button calls this from its onclick attribute.
+const PAGE_HANDLERS = ['window.print()'];
+
+const sha256Source = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** Hashes of the inline scripts of the app's page, which a policy without 'unsafe-inline' must name. */
+function appInlineScripts(appDir: string): string[] {
+  const index = path.join(appDir, 'index.html');
+  if (!fs.existsSync(index)) return [];
+  const page = fs.readFileSync(index, 'utf8');
+  return [...page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) =>
+    sha256Source(m[1]!),
+  );
+}
+
+/** The tile template's host as a source: "{s}" subdomains become a wildcard. */
+function tileSource(template: string): string {
+  const { protocol, host } = new URL(template.replace('{s}', 'sub'));
+  return `${protocol}//${template.includes('{s}.') ? host.replace(/^sub\./, '*.') : host}`;
+}
+
+/** What the app, the pages and the records interface may load; nothing else runs or is fetched. */
+export function contentSecurityPolicy(config: Config, https: boolean): Record<string, string[]> {
+  const tiles = tileSource(config.mapTileUrl);
+  const photos = config.publicUrl ? [new URL(config.publicUrl).origin] : [];
+  const auth = config.authEmulatorHost ? [`http://${config.authEmulatorHost}`] : FIREBASE_AUTH_ORIGINS;
+  return {
+    'default-src': ["'self'"],
+    // The barcode reader is WebAssembly, which needs compiling.
+    'script-src': [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      ...appInlineScripts(config.appDir),
+      "'unsafe-hashes'",
+      ...PAGE_HANDLERS.map(sha256Source),
+    ],
+    // The component library and the map set styles at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Chosen photos are shown from blob: and data: addresses before they are uploaded.
+    'img-src': ["'self'", 'data:', 'blob:', tiles, ...photos],
+    // The offline worker fetches tiles itself, so that it can keep them.
+    'connect-src': ["'self'", tiles, ...auth, ...photos],
+    'font-src': ["'self'"],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    ...(https ? { 'upgrade-insecure-requests': [] } : {}),
+  };
+}
+
+/** Security headers on every reply; HSTS only when the service itself speaks HTTPS. */
+export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  const https = Boolean(config.tlsCertFile);
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config, https) },
+    frameguard: { action: 'deny' },
+    // Tile services ask for the page's origin; paths (which hold tree IDs and e-mails) stay here.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    hsts: https ? { maxAge: 365 * 24 * 3600, includeSubDomains: false } : false,
+  });
+}
