@@ -99,6 +99,8 @@ export class AuthService {
   /** The session to restore: "admin", the identifier of the user still signed in, or undefined. */
   async tryLogIn(): Promise<string | undefined> {
     if (this.deps.settings.getBool(SettingsKey.isAdmin) === true) return 'admin';
+    // An administrator's token outlives only the administrator's own session.
+    this.deps.adminToken.clear();
     return (await this.currentUser())?.uid;
   }
 

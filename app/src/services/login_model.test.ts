@@ -11,6 +11,7 @@ import { PLOT_BOX } from './boxes/plot_box';
 import { USER_BOX } from './boxes/user_box';
 import { superAdminProfile } from './login_model';
 import { SettingsKey } from './preferences';
+import type { Session } from './session';
 import { deviceClient, type DeviceClient } from './records_client.fixture';
 
 describe('LoginModel', () => {
@@ -159,6 +160,79 @@ describe('LoginModel', () => {
       await device.login.offlineLogin();
       expect(device.session.signedInUser?.equals(new UserData(stored))).toBe(true);
       expect(device.settings.getBool(SettingsKey.isAdmin)).toBe(isAdmin);
+    });
+  });
+
+  describe('offlineSignIn', () => {
+    const email = 'field@x.my';
+    const password = 'secret-123';
+    let device: DeviceClient;
+    let uid: string;
+
+    /** The state Log Out leaves: nobody in the session, no user identifier in the box. */
+    async function signedOut(on: { session: Session; userBox: DeviceClient['userBox'] }) {
+      on.session.signedInUser = undefined;
+      await on.userBox.endSignIn();
+    }
+
+    beforeAll(async () => {
+      device = await signedUpDevice(email);
+      uid = (await device.auth.currentUser())!.uid;
+      await device.login.onlineLogin(uid, password);
+    });
+
+    it('keeps a salted hash beside the profile, not the password and not in the stored record', async () => {
+      const kept = device.settings.getString(SettingsKey.offlineCredential)!;
+      expect(kept).not.toContain(password);
+      expect(device.preferences.offlineCredential).toMatchObject({ email, uid });
+      const stored = { ...(device.boxes.box(USER_BOX).get(0) as UserHive) };
+      expect(stored).toEqual({ ...new UserHive({ ...device.session.signedInUser }) });
+    });
+
+    it.each([
+      ['the stored e-mail and its password', true, email, password],
+      ['the e-mail in capitals with blanks around it', true, ` ${email.toUpperCase()} `, password],
+      ['a wrong password', false, email, 'secret-124'],
+      ['another e-mail with the right password', false, 'someone.else@x.my', password],
+    ])('with %s opens the profile: %s', async (_, opens, typedEmail, typedPassword) => {
+      await signedOut(device);
+      const stored = device.boxes.box(USER_BOX).get(0) as UserHive;
+      expect([stored.uid, stored.email]).toEqual([undefined, email]);
+
+      expect(await device.login.offlineSignIn(typedEmail, typedPassword)).toBe(opens);
+      expect(device.session.signedInUser?.email).toBe(opens ? email : undefined);
+      // A sign-in gives the identifier back, so that the next start restores the session.
+      expect((device.boxes.box(USER_BOX).get(0) as UserHive).uid).toBe(opens ? uid : undefined);
+    });
+
+    it('holds the same check for the super administrator', async () => {
+      const admin = await deviceClient(service);
+      expect(await admin.auth.adminSignIn(SUPER_ADMIN_EMAIL, SUPER_ADMIN_PASSWORD)).toBe(true);
+      await admin.login.onlineLogin('admin', SUPER_ADMIN_PASSWORD);
+      await signedOut(admin);
+      admin.preferences.isAdmin = false;
+
+      expect(await admin.login.offlineSignIn(SUPER_ADMIN_EMAIL, 'not-it')).toBe(false);
+      expect(await admin.login.offlineSignIn(email, SUPER_ADMIN_PASSWORD)).toBe(false);
+      expect([admin.session.signedInUser, admin.preferences.isAdmin]).toEqual([undefined, false]);
+
+      expect(await admin.login.offlineSignIn(SUPER_ADMIN_EMAIL, SUPER_ADMIN_PASSWORD)).toBe(true);
+      expect(admin.session.signedInUser?.equals(superAdminProfile(SUPER_ADMIN_EMAIL))).toBe(true);
+      expect(admin.preferences.isAdmin).toBe(true);
+    });
+
+    it('opens nothing without a hash of the stored account', async () => {
+      // A restore without the password keeps the hash of the same account, and only that.
+      const kept = device.preferences.offlineCredential!;
+      await device.login.onlineLogin(uid);
+      expect(device.preferences.offlineCredential).toEqual(kept);
+      device.preferences.offlineCredential = { ...kept, uid: 'someone-else' };
+      await device.login.onlineLogin(uid);
+      expect(device.preferences.offlineCredential).toBeUndefined();
+
+      await signedOut(device);
+      expect(await device.login.offlineSignIn(email, password)).toBe(false);
+      expect(device.session.signedInUser).toBeUndefined();
     });
   });
 });

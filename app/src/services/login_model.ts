@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import type { UserHive } from '../models/stored';
 import { UserData, type UserFields } from '../models/user';
 import { parseBigInteger, parseWhole } from '../platform/json_text';
+import { hashPassword, passwordMatches } from '../platform/password_hash';
 import type { AuthService } from './auth_services';
 import type { UserBox } from './boxes/user_box';
 import type { Preferences } from './preferences';
@@ -32,6 +33,11 @@ function storedFields(source: UserFields): UserFields {
   return { uid, uidSQL, rankIdSQL, rankDetailIdSQL, fullName, nickName, email, organization, phone1, points };
 }
 
+// Addresses are compared as the authentication service does, whatever the case typed.
+function sameEmail(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
 export interface LoginModelDeps {
   config: Pick<AppConfig, 'superAdminEmail'>;
   sql: SQLService;
@@ -46,25 +52,56 @@ export interface LoginModelDeps {
 export class LoginModel {
   constructor(private readonly deps: LoginModelDeps) {}
 
-  /** Builds the session after an online sign-in or restore of `userId` ("admin" for the administrator). */
-  async onlineLogin(userId: string): Promise<void> {
+  /**
+   * Builds the session after an online sign-in or restore of `userId` ("admin" for the
+   * administrator). The password typed at a sign-in is kept as a slow hash for the offline sign-in.
+   */
+  async onlineLogin(userId: string, password?: string): Promise<void> {
     const { sql, preferences, auth, userBox } = this.deps;
     await sql.getPlotList();
     await sql.getSiteNScList();
     const isAdmin = userId === ADMIN_USER_ID;
     const profile = isAdmin ? superAdminProfile(this.deps.config.superAdminEmail) : await this.userProfile();
     const stored = await userBox.replace(storedFields(profile));
+    await this.keepCredential(stored, password);
     this.setSignedInUser(profile);
     if (isAdmin) preferences.isAdmin = true;
     preferences.organizerSite =
       stored.email === undefined ? undefined : await auth.checkEmailIsAnOrganizer(stored.email);
   }
 
-  /** Builds the session from the profile kept in the "user" box. */
+  /** Builds the session from the profile kept in the "user" box, still signed in on the device. */
   async offlineLogin(): Promise<void> {
     const profile = new UserData(storedFields((await this.deps.userBox.read()) as UserHive));
     this.setSignedInUser(profile);
     if (profile.email === this.deps.config.superAdminEmail) this.deps.preferences.isAdmin = true;
+  }
+
+  /**
+   * Signs in without a network: only the stored profile's own e-mail with the password of its
+   * last online sign-in opens it. False, and no session, for anything else.
+   */
+  async offlineSignIn(email: string, password: string): Promise<boolean> {
+    const { preferences, userBox } = this.deps;
+    const kept = preferences.offlineCredential;
+    const storedEmail = (await userBox.read())?.email;
+    if (kept === undefined || storedEmail === undefined) return false;
+    if (!sameEmail(email, storedEmail) || !sameEmail(kept.email, storedEmail)) return false;
+    if (!(await passwordMatches(password, kept))) return false;
+    // A sign-out took the identifier away; this sign-in gives it back.
+    await userBox.update({ uid: kept.uid });
+    await this.offlineLogin();
+    return true;
+  }
+
+  /** The credential always belongs to the stored profile: a restore keeps it, a new sign-in replaces it. */
+  private async keepCredential(stored: UserHive, password: string | undefined): Promise<void> {
+    const { preferences } = this.deps;
+    const { email, uid } = stored;
+    if (email === undefined || uid === undefined) preferences.offlineCredential = undefined;
+    else if (password !== undefined)
+      preferences.offlineCredential = { email, uid, ...(await hashPassword(password)) };
+    else if (preferences.offlineCredential?.uid !== uid) preferences.offlineCredential = undefined;
   }
 
   private async userProfile(): Promise<UserData> {

@@ -1,4 +1,5 @@
 import type { DensityMap } from '@verdalo/valuation';
+import type { PasswordHash } from '../platform/password_hash';
 import type { SettingsStore } from '../platform/settings_store';
 
 /** The keys of the settings store. */
@@ -9,16 +10,35 @@ export const SettingsKey = {
   selectedSite: 'selected_site',
   lastSite: 'last_site',
   organizerSite: 'organizer_site',
+  offlineCredential: 'offline_credential',
 } as const;
 
-/** The density map in `text`, or undefined when it is not a JSON object of numbers. */
-export function parseDensityMap(text: string): DensityMap | undefined {
-  let value: unknown;
+// Undefined for a text that is not JSON.
+function parseJson(text: string): unknown {
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
+}
+
+/** What an offline sign-in is checked against: whose profile is stored, and its password's hash. */
+export interface OfflineCredential extends PasswordHash {
+  readonly email: string;
+  readonly uid: string;
+}
+
+function parseOfflineCredential(text: string): OfflineCredential | undefined {
+  const value = parseJson(text);
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { email, uid, salt, hash, iterations } = value as Record<string, unknown>;
+  const texts = [email, uid, salt, hash].every((field) => typeof field === 'string');
+  return texts && typeof iterations === 'number' ? (value as OfflineCredential) : undefined;
+}
+
+/** The density map in `text`, or undefined when it is not a JSON object of numbers. */
+export function parseDensityMap(text: string): DensityMap | undefined {
+  const value = parseJson(text);
   const isMap =
     typeof value === 'object' &&
     value !== null &&
@@ -98,6 +118,23 @@ export class Preferences {
 
   get isOrganizerMode(): boolean {
     return this.organizerSite !== undefined;
+  }
+
+  /** Kept at each sign-in with a password; undefined when none is kept or it cannot be read. */
+  get offlineCredential(): OfflineCredential | undefined {
+    const text = this.settings.getString(SettingsKey.offlineCredential);
+    return text === undefined ? undefined : parseOfflineCredential(text);
+  }
+
+  set offlineCredential(value: OfflineCredential | undefined) {
+    if (value === undefined) this.settings.remove(SettingsKey.offlineCredential);
+    else {
+      const { email, uid, salt, hash, iterations } = value;
+      this.settings.setString(
+        SettingsKey.offlineCredential,
+        JSON.stringify({ email, uid, salt, hash, iterations }),
+      );
+    }
   }
 
   private get settings(): SettingsStore {

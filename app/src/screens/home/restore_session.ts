@@ -4,27 +4,18 @@ type Restore = Pick<AppServices, 'connection' | 'auth' | 'login' | 'preferences'
 
 /**
  * Signs the user in again at start-up: online from the authentication service's kept sign-in,
- * offline from the profile in the "user" box. `rebuild` redraws the frame when nobody is signed in.
+ * offline from the profile in the "user" box, unless the user signed out since (the box then
+ * holds no user identifier). `rebuild` redraws the frame when nobody is signed in.
  */
 export async function restoreSession(
   { connection, auth, login, preferences, userBox }: Restore,
   rebuild: () => void,
 ) {
-  if (await connection.hasConnection()) {
-    const userId = await auth.tryLogIn();
-    if (userId === undefined) {
-      preferences.isAdmin = false;
-      rebuild();
-      return;
-    }
-    await login.onlineLogin(userId);
-    return;
-  }
-  const stored = await userBox.read();
-  if (stored?.uid === undefined) {
+  const online = await connection.hasConnection();
+  const userId = online ? await auth.tryLogIn() : (await userBox.read())?.uid;
+  if (userId === undefined) {
     preferences.isAdmin = false;
     rebuild();
-    return;
-  }
-  await login.offlineLogin();
+  } else if (online) await login.onlineLogin(userId);
+  else await login.offlineLogin();
 }

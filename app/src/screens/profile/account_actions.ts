@@ -1,14 +1,30 @@
 import type { AppServices } from '../../screen_support/app_services';
 
-type AccountServices = Pick<AppServices, 'auth' | 'sql' | 'preferences' | 'session' | 'sessionSetter'>;
+type ForgetServices = Pick<
+  AppServices,
+  'adminToken' | 'preferences' | 'session' | 'sessionSetter' | 'userBox'
+>;
+type AccountServices = ForgetServices & Pick<AppServices, 'auth' | 'sql'>;
 
-/** Ends the session on the device; the "user" box keeps the profile for an offline sign-in. */
-export function forgetSignedInUser({
+/**
+ * Ends the session on the device: nothing of it is left for the next person holding the phone.
+ * The "user" box keeps the profile, without its user identifier, for an offline sign-in with the
+ * password.
+ */
+export async function forgetSignedInUser({
+  adminToken,
+  preferences,
   session,
   sessionSetter,
-}: Pick<AppServices, 'session' | 'sessionSetter'>): void {
+  userBox,
+}: ForgetServices): Promise<void> {
+  // The administrator's token would still carry writes after the sign-out.
+  adminToken.clear();
+  preferences.isAdmin = false;
   session.signedInUser = undefined;
+  session.treeUnderUpdate = undefined;
   sessionSetter.notifyListeners();
+  await userBox.endSignIn();
 }
 
 /**
@@ -16,7 +32,7 @@ export function forgetSignedInUser({
  * either way: a failed call must not keep anyone signed in on the device.
  */
 export async function signOutAndForget(
-  services: Pick<AppServices, 'session' | 'sessionSetter'>,
+  services: ForgetServices,
   signOut: () => Promise<void>,
 ): Promise<void> {
   try {
@@ -24,14 +40,13 @@ export async function signOutAndForget(
   } catch (error) {
     console.debug('Signing out did not complete', error);
   }
-  forgetSignedInUser(services);
+  await forgetSignedInUser(services);
 }
 
-async function endSession(services: AccountServices, farewell: (email: string | undefined) => Promise<void>) {
-  await signOutAndForget(services, async () => {
+function endSession(services: AccountServices, farewell: (email: string | undefined) => Promise<void>) {
+  return signOutAndForget(services, async () => {
     if (services.preferences.isAdmin !== true) await farewell(services.session.signedInUser?.email);
   });
-  services.preferences.isAdmin = false;
 }
 
 /** Log Out; the super administrator has no account with the authentication service. */
@@ -43,9 +58,11 @@ export function logOut(services: AccountServices): Promise<void> {
  * Delete Account: marks the account deleted on the records service, then signs out. The mark
  * comes first, since the service accepts it only from the signed-in user.
  */
-export function deleteAccount(services: AccountServices): Promise<void> {
-  return endSession(services, async (email) => {
+export async function deleteAccount(services: AccountServices): Promise<void> {
+  await endSession(services, async (email) => {
     if (email !== undefined) await services.sql.deleteAcc(email);
     await services.auth.signOut();
   });
+  // A deleted account opens nothing on this device either.
+  services.preferences.offlineCredential = undefined;
 }

@@ -6,10 +6,15 @@ type SignServices = Pick<AppServices, 'auth' | 'sql' | 'login' | 'findUserDetail
 
 export const OFFLINE_LOGIN_HINT = 'offline mode login';
 
-const NOT_CONNECTED =
+export const NOT_CONNECTED =
   'Youre not connected to network or internet. Try offline mode login. Please make sure to use correct email adreess for offline mode.';
 
 export type SignInOutcome = 'admin' | 'user' | 'deleted';
+
+// Blanks typed around the address or the password are not part of them.
+function typedCredentials(email: string, password: string) {
+  return { email: email.trimEnd(), password: password.trim() };
+}
 
 /**
  * Signs in as the super administrator when the `login` table knows the pair, otherwise with the
@@ -21,16 +26,25 @@ export async function signIn(
   typedPassword: string,
 ): Promise<SignInOutcome> {
   const { auth, sql, login } = services;
-  const email = typedEmail.trimEnd();
-  const password = typedPassword.trim();
+  const { email, password } = typedCredentials(typedEmail, typedPassword);
   const isAdmin = await auth.adminSignIn(email, password);
   const userId = isAdmin ? ADMIN_USER_ID : await auth.signIn(email, password);
   if (await sql.getAccStatus(email)) {
     await auth.signOut();
     return 'deleted';
   }
-  await login.onlineLogin(userId);
+  await login.onlineLogin(userId, password);
   return isAdmin ? 'admin' : 'user';
+}
+
+/** Signs in with the profile kept on the device; false when what was typed does not open it. */
+export function offlineSignIn(
+  { login }: SignServices,
+  typedEmail: string,
+  typedPassword: string,
+): Promise<boolean> {
+  const { email, password } = typedCredentials(typedEmail, typedPassword);
+  return login.offlineSignIn(email, password);
 }
 
 /**
@@ -44,8 +58,8 @@ export async function signUp(
   typedPassword: string,
 ): Promise<void> {
   const { auth, sql, findUserDetail } = services;
-  const email = typedEmail.trimEnd();
-  await auth.signUp(email, typedPassword.trim());
+  const { email, password } = typedCredentials(typedEmail, typedPassword);
+  await auth.signUp(email, password);
   await findUserDetail.findUserDetail(email, name);
   sql
     .updateUserPoints(email)

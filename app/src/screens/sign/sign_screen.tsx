@@ -18,7 +18,7 @@ import type { AuthFormType } from '../../models/enums';
 import { EmailValidator, NameValidator, PasswordValidator, type Validate } from '../../services/validator';
 import { DeletedAccountDialog } from './deleted_account_dialog';
 import { SignAlert } from './sign_alert';
-import { alertText, signIn, signUp } from './sign_actions';
+import { alertText, NOT_CONNECTED, offlineSignIn, signIn, signUp } from './sign_actions';
 
 type FieldName = 'name' | 'email' | 'password' | 'confirm';
 type Values = Record<FieldName, string>;
@@ -104,14 +104,13 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
     }
   };
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
+  // One sign-in at a time, online or offline; the button shows that one is under way.
+  const guarded = async (task: () => Promise<void>) => {
     if (running.current) return;
     running.current = true;
-    setValidated(true);
     setBusy(true);
     try {
-      await run();
+      await task();
     } catch (error) {
       setAlert(alertText(error));
     } finally {
@@ -120,10 +119,18 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
     }
   };
 
-  const offlineLogin = async () => {
-    await services.login.offlineLogin();
-    navigator.pop();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    setValidated(true);
+    return guarded(run);
   };
+
+  // Only the stored profile's own e-mail and password open it; anything else gets the same alert.
+  const offlineLogin = () =>
+    guarded(async () => {
+      if (await offlineSignIn(services, values.email, values.password)) navigator.pop();
+      else setAlert(NOT_CONNECTED);
+    });
 
   const field = (name: FieldName) => {
     const error = errorOf(name);

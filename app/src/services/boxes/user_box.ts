@@ -35,4 +35,12 @@ export class UserBox {
     const box = this.box;
     await box.put(0, new UserHive({ ...(box.get(0) as UserHive | undefined), ...changes }));
   }
+
+  /**
+   * Ends the stored profile's sign-in: without its user identifier nothing restores the session
+   * at start-up. The other fields stay for an offline sign-in with the password.
+   */
+  async endSignIn(): Promise<void> {
+    if (this.box.get(0) !== undefined) await this.update({ uid: undefined });
+  }
 }

@@ -1,0 +1,152 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  accountAction,
+  createUser,
+  newProfileDir,
+  openPhone,
+  openSignScreen,
+  removeProfileDir,
+  signInThroughApp,
+  skipOnboarding,
+  startApp,
+  submitSignIn,
+  SUPER_ADMIN_EMAIL,
+  SUPER_ADMIN_PASSWORD,
+  waitForApp,
+  waitForOfflineReady,
+  type Phone,
+  type RunningApp,
+  type TestUser,
+} from './harness';
+
+// A field phone that several people use, one after the other, often without a network.
+
+const ADMIN = { email: SUPER_ADMIN_EMAIL, password: SUPER_ADMIN_PASSWORD };
+
+/** The app's settings as the phone keeps them. */
+function settings(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => ({
+    adminToken: localStorage.getItem('verdalo.adminToken'),
+    isAdmin: localStorage.getItem('verdalo.isAdmin'),
+  }));
+}
+
+const signedIn = (page: Page) => page.getByRole('button', { name: 'Account menu' });
+
+/** Signs in through the app's "Offline Login", after the sign-in without a network failed. */
+async function offlineLogin(page: Page, typed: { email: string; password: string }): Promise<boolean> {
+  const form = await openSignScreen(page, 'Log In');
+  await submitSignIn(form, typed);
+  await page.getByRole('button', { name: 'Offline Login' }).click();
+  // The screen closes signed in, or stays with its alert once the check is over.
+  const settled = async () =>
+    (await form.count()) === 0 ||
+    (await form.locator('button[type="submit"][aria-busy="false"]').count()) === 1;
+  await expect.poll(settled, { timeout: 15000 }).toBe(true);
+  if ((await form.count()) === 0) return true;
+  expect(await page.getByRole('alert').first().textContent()).toContain('offline mode login');
+  await page.getByRole('button', { name: 'Close' }).first().click();
+  await form.waitFor({ state: 'detached' });
+  return false;
+}
+
+/** Logs out from the profile page, wherever the phone is. */
+async function logOutFromProfile(page: Page, action: 'Log Out' | 'Delete Account' = 'Log Out') {
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await accountAction(page, action);
+  if (action === 'Delete Account')
+    await page
+      .getByRole('dialog', { name: 'Are you to delete this account?' })
+      .getByRole('button', { name: 'Confirm' })
+      .click();
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+}
+
+describe('a phone shared by several people', () => {
+  let app: RunningApp;
+  let user: TestUser;
+  let profileDir: string;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    app = await startApp();
+    user = await createUser(app, 'Siti Aminah');
+    profileDir = await newProfileDir();
+    phone = await openPhone(app.baseUrl, { profileDir });
+    await skipOnboarding(phone.page);
+    await waitForOfflineReady(phone.page);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await app?.stop();
+    if (profileDir) await removeProfileDir(profileDir);
+  });
+
+  it.each([
+    { action: 'Delete Account' as const, openedAgain: false },
+    { action: 'Log Out' as const, openedAgain: true },
+  ])(
+    "$action of the super administrator leaves no token, and only the administrator's password opens the profile offline",
+    async ({ action, openedAgain }) => {
+      const { page, context } = phone;
+      await signInThroughApp(page, ADMIN);
+      await page.getByRole('heading', { name: 'Registered Site Lists' }).waitFor();
+      expect((await settings(page)).adminToken).not.toBeNull();
+
+      await logOutFromProfile(page, action);
+      expect(await settings(page)).toEqual({ adminToken: null, isAdmin: 'false' });
+
+      await context.setOffline(true);
+      try {
+        expect(await offlineLogin(page, { ...ADMIN, password: 'not-the-password' })).toBe(false);
+        expect(await signedIn(page).count()).toBe(0);
+        expect(await offlineLogin(page, ADMIN)).toBe(openedAgain);
+        expect((await settings(page)).isAdmin).toBe(openedAgain ? 'true' : 'false');
+      } finally {
+        await context.setOffline(false);
+      }
+      if (openedAgain) await logOutFromProfile(page);
+    },
+  );
+
+  it("offline opens the last user's profile only with that user's e-mail and password", async () => {
+    const { page, context } = phone;
+    await page.goto(app.baseUrl);
+    await waitForApp(page);
+    await signInThroughApp(page, user);
+    await logOutFromProfile(page);
+
+    await context.setOffline(true);
+    try {
+      for (const typed of [
+        { email: user.email, password: 'not-the-password' },
+        { email: SUPER_ADMIN_EMAIL, password: user.password },
+        { email: 'someone.else@verdalo.test', password: user.password },
+      ]) {
+        expect(await offlineLogin(page, typed)).toBe(false);
+        expect(await signedIn(page).count()).toBe(0);
+      }
+      expect(await offlineLogin(page, user)).toBe(true);
+      await expect.poll(() => page.getByText(user.email).count()).toBeGreaterThan(0);
+    } finally {
+      await context.setOffline(false);
+    }
+    await logOutFromProfile(page);
+  });
+
+  // Last: the service goes away for good.
+  it('after Log Out a restart without a network signs nobody in until the user signs in again', async () => {
+    await phone.close();
+    await app.stop();
+    phone = await openPhone(app.baseUrl, { profileDir });
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Log In Menu' }).waitFor();
+    expect(await signedIn(page).count()).toBe(0);
+
+    expect(await offlineLogin(page, user)).toBe(true);
+    await expect.poll(() => page.getByText(user.email).count()).toBeGreaterThan(0);
+  });
+});
