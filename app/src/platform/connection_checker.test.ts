@@ -57,6 +57,57 @@ describe('ServiceConnectionChecker', () => {
     expect(await checker.hasConnection()).toBe(false);
   });
 
+  it('asks for headers only, leaving no reply body to read or cancel', async () => {
+    const replies: Response[] = [];
+    const checker = new ServiceConnectionChecker(service.baseUrl, {
+      fetch: async (url, init) => {
+        const reply = await fetch(url, init);
+        replies.push(reply);
+        return reply;
+      },
+    });
+    expect(await checker.hasConnection()).toBe(true);
+    expect(replies.map((reply) => reply.body)).toEqual([null]);
+  });
+
+  describe("after the browser's online event, with rounds too far apart to count", () => {
+    const closedRoot = async () => `http://127.0.0.1:${await closedPort()}`;
+
+    /** A checker whose probe goes where `target` says, listening to `events`. */
+    function checkerFollowing(target: () => string, events: EventTarget) {
+      return new ServiceConnectionChecker('http://unused', {
+        intervalMs: 60_000,
+        events,
+        fetch: (url, init) => fetch(url.replace('http://unused', target()), init),
+      });
+    }
+
+    it.each([
+      { case: 'the first check finds the service', failingTries: 0 },
+      { case: 'the link needs a moment more', failingTries: 1 },
+    ])('says connected at once when $case', async ({ failingTries }) => {
+      const unreachable = await closedRoot();
+      let reachable = false;
+      let failing = failingTries;
+      const target = () => {
+        if (!reachable) return unreachable;
+        return failing-- > 0 ? unreachable : service.baseUrl;
+      };
+      const events = new EventTarget();
+      const statuses: ConnectionStatus[] = [];
+      const stop = checkerFollowing(target, events).subscribe((status) => statuses.push(status));
+      try {
+        await nextStatus(statuses, 1);
+        reachable = true;
+        events.dispatchEvent(new Event('online'));
+        await nextStatus(statuses, 2);
+        expect(statuses).toEqual(['disconnected', 'connected']);
+      } finally {
+        stop();
+      }
+    });
+  });
+
   it('streams the first status and then only changes, to every listener', async () => {
     let root = service.baseUrl;
     const checker = new ServiceConnectionChecker(

@@ -23,13 +23,17 @@ export interface ServiceConnectionOptions {
   events?: NetworkEvents;
 }
 
+const ONLINE_RETRY_MS = 1000;
+
 function browserIsOffline(): boolean {
   return globalThis.navigator?.onLine === false;
 }
 
 /**
  * Asks the records service itself, since a network that is up (a captive portal, a dead uplink)
- * does not mean the service answers. The question is a one-row listing of an open table.
+ * does not mean the service answers. The question is a one-row listing of an open table, asked
+ * for its headers only: a reply without a body leaves nothing to cancel, which the browser would
+ * log as a failed request.
  */
 export class ServiceConnectionChecker implements ConnectionChecker {
   private readonly probeUrl: string;
@@ -42,6 +46,16 @@ export class ServiceConnectionChecker implements ConnectionChecker {
   private timer?: ReturnType<typeof setInterval>;
   private checks = 0;
   private readonly recheck = () => void this.poll();
+  private retry?: ReturnType<typeof setTimeout>;
+  // The network is back: say so at once rather than at the next round, which starts afresh. The
+  // link may need a moment more before the service answers, hence one more try soon after.
+  private readonly onOnline = () => {
+    this.restartTimer();
+    void this.poll().then((status) => {
+      if (status === 'disconnected' && this.listeners.size > 0)
+        this.retry = setTimeout(this.recheck, ONLINE_RETRY_MS);
+    });
+  };
 
   constructor(serviceRoot: string, options: ServiceConnectionOptions = {}) {
     this.probeUrl = `${serviceRoot}${RECORDS_PATH}/treeplot?size=1&include=pid`;
@@ -54,8 +68,10 @@ export class ServiceConnectionChecker implements ConnectionChecker {
   async hasConnection(): Promise<boolean> {
     if (browserIsOffline()) return false;
     try {
-      const response = await this.fetch(this.probeUrl, { signal: AbortSignal.timeout(this.timeoutMs) });
-      response.body?.cancel().catch(() => undefined);
+      const response = await this.fetch(this.probeUrl, {
+        method: 'HEAD',
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
       return response.ok;
     } catch {
       return false;
@@ -72,25 +88,32 @@ export class ServiceConnectionChecker implements ConnectionChecker {
   }
 
   private start(): void {
-    this.timer = setInterval(this.recheck, this.intervalMs);
-    this.events?.addEventListener('online', this.recheck);
+    this.restartTimer();
+    this.events?.addEventListener('online', this.onOnline);
     this.events?.addEventListener('offline', this.recheck);
     void this.poll();
   }
 
+  private restartTimer(): void {
+    clearInterval(this.timer);
+    this.timer = setInterval(this.recheck, this.intervalMs);
+  }
+
   private stop(): void {
     clearInterval(this.timer);
-    this.events?.removeEventListener('online', this.recheck);
+    clearTimeout(this.retry);
+    this.events?.removeEventListener('online', this.onOnline);
     this.events?.removeEventListener('offline', this.recheck);
     this.last = undefined;
   }
 
-  private async poll(): Promise<void> {
+  private async poll(): Promise<ConnectionStatus> {
     const check = ++this.checks;
     const status: ConnectionStatus = (await this.hasConnection()) ? 'connected' : 'disconnected';
     // Only the newest check counts: an older, slower answer must not overwrite it.
-    if (check !== this.checks || this.listeners.size === 0 || status === this.last) return;
+    if (check !== this.checks || this.listeners.size === 0 || status === this.last) return status;
     this.last = status;
     for (const listener of [...this.listeners]) listener(status);
+    return status;
   }
 }

@@ -6,6 +6,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import type { SxProps, Theme } from '@mui/material/styles';
 
 import type { Toast, ToastTone } from '../services/notices';
+import { useIsCovered, useNavigator } from './navigator';
 
 const TOAST_COLOURS: Record<ToastTone, string> = {
   normal: 'rgba(0, 0, 0, 0.75)',
@@ -60,6 +61,8 @@ interface Shown {
 
 interface Overlay {
   key: number;
+  /** Names the overlay's history entry. */
+  owner: object;
   kind: 'dialog' | 'sheet';
   dismissOnTapOutside: boolean;
   cornerRadius?: number;
@@ -106,6 +109,8 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
   const [bar, setBar] = useState<Shown | null>(null);
   const [overlays, setOverlays] = useState<Overlay[]>([]);
   const nextKey = useRef(1);
+  const navigator = useNavigator();
+  const isCovered = useIsCovered();
 
   const openOverlay = useCallback(
     <T,>(
@@ -115,19 +120,23 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
     ) =>
       new Promise<T | undefined>((resolve) => {
         const key = nextKey.current++;
+        const owner = {};
         let done = false;
         const close = (result?: unknown) => {
           if (done) return;
           done = true;
+          entry.release();
           setOverlays((all) => all.filter((o) => o.key !== key));
           resolve(result as T | undefined);
         };
+        // Taken at once, so that a screen the overlay opens stacks over it.
+        const entry = navigator.holdBackEntry(close, owner);
         setOverlays((all) => [
           ...all,
-          { key, kind, dismissOnTapOutside, cornerRadius, close, content: render(close) },
+          { key, owner, kind, dismissOnTapOutside, cornerRadius, close, content: render(close) },
         ]);
       }),
-    [],
+    [navigator],
   );
 
   const feedback = useMemo<Feedback>(
@@ -149,17 +158,28 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
         const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
           if (reason !== 'backdropClick' || o.dismissOnTapOutside) o.close();
         };
+        // Under a screen it opened, an overlay hides and keeps its state until the screen closes.
+        const open = !isCovered(o.owner);
         return o.kind === 'dialog' ? (
           <Dialog
             key={o.key}
-            open
+            open={open}
+            keepMounted
             onClose={onClose}
             slotProps={{ paper: { sx: { borderRadius: o.cornerRadius && `${o.cornerRadius}px` } } }}
           >
             {o.content}
           </Dialog>
         ) : (
-          <Drawer key={o.key} anchor="bottom" open onClose={onClose}>
+          // A sheet opened from a dialog lies over it: the later overlay is drawn on top.
+          <Drawer
+            key={o.key}
+            anchor="bottom"
+            open={open}
+            ModalProps={{ keepMounted: true }}
+            onClose={onClose}
+            sx={{ zIndex: 'modal' }}
+          >
             {o.content}
           </Drawer>
         );

@@ -12,12 +12,23 @@ import {
 /** Builds the screen a named route opens; each opening builds a fresh screen. */
 export type RouteTable = Readonly<Record<string, () => ReactNode>>;
 
+/** A screen, or a history entry held by something drawn over the screens (dialog, sheet, menu). */
 interface Entry {
   key: number;
   route: Route;
   name?: string;
-  screen: ReactNode;
+  /** Absent for an overlay's entry. */
+  screen?: ReactNode;
+  /** Closes the screen or the overlay when the entry is given up (by back, or under a newer screen). */
   resolve: (result: unknown) => void;
+  /** Whose overlay the entry is. */
+  owner?: object;
+}
+
+/** The history entry of an overlay. */
+export interface BackEntry {
+  /** Gives the entry up when the overlay closes some other way than by back; harmless twice. */
+  release(): void;
 }
 
 export interface Navigator {
@@ -30,9 +41,15 @@ export interface Navigator {
   pushNamedAndRemoveUntil<T = unknown>(name: string, until: string): Promise<T | undefined>;
   /** Closes every screen, the root too, and opens a fresh named route as the new root. */
   resetTo(name: string): void;
-  /** Closes the top screen with a result. */
+  /** Closes the top screen with a result, and what is open over it. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /**
+   * Gives an overlay opened now a history entry on the stack, so that back closes it (`onBack`)
+   * before the screen beneath; a screen opened from the overlay stacks over it. `owner` names the
+   * overlay to `useIsCovered`.
+   */
+  holdBackEntry(onBack: () => void, owner: object): BackEntry;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -57,10 +74,30 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** Whether a screen opened since lies over the overlay of `owner`. */
+export function useIsCovered(): (owner: object) => boolean {
+  const stack = useContext(StackContext);
+  return useCallback(
+    (owner) => {
+      const at = stack.findIndex((e) => e.owner === owner);
+      return at >= 0 && stack.slice(at + 1).some((e) => e.screen !== undefined);
+    },
+    [stack],
+  );
+}
+
+const StackContext = createContext<readonly Entry[]>([]);
+
+const depthOf = (state: unknown): number => {
+  const depth = (state as { verdaloDepth?: unknown } | null)?.verdaloDepth;
+  return typeof depth === 'number' ? depth : 0;
+};
+
 /**
- * A stack of screens over the root screen. Every pushed screen adds a browser history entry, so
- * that the phone's back button or gesture closes the top screen. Screens below the top stay
- * mounted (hidden), keeping their state as they would under a pushed page.
+ * A stack of screens, and of the overlays opened over them, over the root screen. The browser
+ * history holds one entry per stacked item (`verdaloDepth` in its state counts them), so that the
+ * phone's back button or gesture closes the top one. Screens below the top stay mounted (hidden),
+ * keeping their state as they would under a pushed page.
  */
 export function NavigatorProvider({
   root,
@@ -79,13 +116,47 @@ export function NavigatorProvider({
   const [rootScreen, setRootScreen] = useState({ key: 0, screen: root });
   const stackRef = useRef<Entry[]>([]);
   const nextKey = useRef(1);
-  // History steps taken by the app itself, whose popstate events must not close another screen.
-  const ownBackSteps = useRef(0);
+  // While the app's own traversal is under way, whose popstate is no back of the user's.
+  const traversing = useRef(false);
+  const syncQueued = useRef(false);
 
-  const update = useCallback((next: Entry[]) => {
-    stackRef.current = next;
-    setStack(next);
+  // Brings the history to one entry per stacked item. Changes made in one go (an overlay closed
+  // and a screen opened) become one step: every traversal fires a popstate of its own.
+  const syncHistory = useCallback(() => {
+    if (traversing.current) return;
+    const want = stackRef.current.length;
+    const have = depthOf(window.history.state);
+    if (want < have) {
+      traversing.current = true;
+      window.history.go(want - have);
+    } else {
+      for (let depth = have + 1; depth <= want; depth++)
+        window.history.pushState({ verdaloDepth: depth }, '');
+    }
   }, []);
+
+  const update = useCallback(
+    (next: Entry[]) => {
+      stackRef.current = next;
+      setStack(next);
+      if (syncQueued.current) return;
+      syncQueued.current = true;
+      queueMicrotask(() => {
+        syncQueued.current = false;
+        syncHistory();
+      });
+    },
+    [syncHistory],
+  );
+
+  // Takes items off the stack, then lets each know, the top first.
+  const close = useCallback(
+    (kept: Entry[], closed: readonly Entry[]) => {
+      update(kept);
+      for (const c of [...closed].reverse()) c.resolve(undefined);
+    },
+    [update],
+  );
 
   const build = useCallback(
     (name: string): ReactNode => {
@@ -96,98 +167,101 @@ export function NavigatorProvider({
     [routes],
   );
 
+  const entryOf = useCallback((fields: Omit<Entry, 'key' | 'route'>): Entry => {
+    const key = nextKey.current++;
+    const route: Route = { isOpen: () => stackRef.current.some((e) => e.key === key) };
+    return { key, route, ...fields };
+  }, []);
+
   const open = useCallback(
-    <T,>(
-      screen: ReactNode,
-      name: string | undefined,
-      below: Entry[],
-      closed: Entry[],
-    ): Promise<T | undefined> =>
+    <T,>(screen: ReactNode, name: string | undefined, keep: number): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
-        const key = nextKey.current++;
-        const route: Route = { isOpen: () => stackRef.current.some((e) => e.key === key) };
-        const entry: Entry = { key, route, name, screen, resolve: resolve as (r: unknown) => void };
-        // The history keeps one entry per open screen: reuse those of closed screens.
-        const extra = 1 - closed.length;
-        if (extra > 0) window.history.pushState({ verdaloDepth: below.length + 1 }, '');
-        else if (extra < 0) {
-          // One traversal, however far, fires a single popstate.
-          ownBackSteps.current += 1;
-          window.history.go(extra);
-        }
-        update([...below, entry]);
-        for (const c of closed) c.resolve(undefined);
+        const entry = entryOf({ name, screen, resolve: resolve as (r: unknown) => void });
+        const current = stackRef.current;
+        close([...current.slice(0, keep), entry], current.slice(keep));
       }),
-    [update],
+    [close, entryOf],
   );
 
   const navigator = useMemo<Navigator>(() => {
+    // Where the top screen stands; the overlays above it are its own.
+    const topScreen = () => stackRef.current.findLastIndex((e) => e.screen !== undefined);
     const nav: Navigator = {
-      push: (screen, name) => open(screen, name, stackRef.current, []),
+      push: (screen, name) => open(screen, name, stackRef.current.length),
       pushNamed: (name) => nav.push(build(name), name),
-      pushReplacementNamed: (name) => {
-        const current = stackRef.current;
-        return open(build(name), name, current.slice(0, -1), current.slice(-1));
-      },
+      pushReplacementNamed: (name) => open(build(name), name, Math.max(topScreen(), 0)),
       pushNamedAndRemoveUntil: (name, until) => {
         const current = stackRef.current;
         const keep = until === rootName ? 0 : current.findIndex((e) => e.name === until) + 1;
-        return open(build(name), name, current.slice(0, keep), current.slice(keep));
+        return open(build(name), name, keep);
       },
       pop: (result) => {
+        const at = topScreen();
+        if (at < 0) return;
         const current = stackRef.current;
-        const top = current.at(-1);
-        if (!top) return;
-        update(current.slice(0, -1));
-        ownBackSteps.current += 1;
-        window.history.back();
+        const top = current[at]!;
+        close(current.slice(0, at), current.slice(at + 1));
         top.resolve(result);
       },
       resetTo: (name) => {
-        const closed = stackRef.current;
-        if (closed.length > 0) {
-          ownBackSteps.current += 1;
-          window.history.go(-closed.length);
-        }
-        update([]);
+        close([], stackRef.current);
         setRootScreen({ key: nextKey.current++, screen: build(name) });
-        for (const c of closed) c.resolve(undefined);
       },
-      canPop: () => stackRef.current.length > 0,
+      canPop: () => topScreen() >= 0,
+      holdBackEntry: (onBack, owner) => {
+        const entry = entryOf({ resolve: onBack, owner });
+        update([...stackRef.current, entry]);
+        return {
+          release: () => {
+            if (entry.route.isOpen()) update(stackRef.current.filter((e) => e !== entry));
+          },
+        };
+      },
     };
     return nav;
-  }, [build, open, rootName, update]);
+  }, [build, close, entryOf, open, rootName, update]);
 
   useEffect(() => {
-    const onPopState = () => {
-      if (ownBackSteps.current > 0) {
-        ownBackSteps.current -= 1;
-        return;
+    // A reload keeps the entry's state: the fresh stack starts empty, at its own entry.
+    const state: unknown = window.history.state;
+    window.history.replaceState({ ...(typeof state === 'object' ? state : {}), verdaloDepth: 0 }, '');
+  }, []);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      if (traversing.current) traversing.current = false;
+      else {
+        // The user's back: close what lies above the entry reached.
+        const reached = depthOf(event.state);
+        const current = stackRef.current;
+        if (reached < current.length) close(current.slice(0, reached), current.slice(reached));
       }
-      const current = stackRef.current;
-      const top = current.at(-1);
-      if (!top) return;
-      update(current.slice(0, -1));
-      top.resolve(undefined);
+      syncHistory();
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [update]);
+  }, [close, syncHistory]);
 
+  const topScreen = stack.findLastIndex((e) => e.screen !== undefined);
   return (
     <NavigatorContext.Provider value={navigator}>
-      {frame(
-        <>
-          <div key={rootScreen.key} hidden={stack.length > 0} style={{ height: '100%' }}>
-            {rootScreen.screen}
-          </div>
-          {stack.map((entry, i) => (
-            <div key={entry.key} hidden={i < stack.length - 1} style={{ height: '100%' }}>
-              <RouteContext.Provider value={entry.route}>{entry.screen}</RouteContext.Provider>
+      <StackContext.Provider value={stack}>
+        {frame(
+          <>
+            <div key={rootScreen.key} hidden={topScreen >= 0} style={{ height: '100%' }}>
+              {rootScreen.screen}
             </div>
-          ))}
-        </>,
-      )}
+            {stack.map(
+              (entry, i) =>
+                entry.screen !== undefined && (
+                  <div key={entry.key} hidden={i !== topScreen} style={{ height: '100%' }}>
+                    <RouteContext.Provider value={entry.route}>{entry.screen}</RouteContext.Provider>
+                  </div>
+                ),
+            )}
+          </>,
+        )}
+      </StackContext.Provider>
     </NavigatorContext.Provider>
   );
 }

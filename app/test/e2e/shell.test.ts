@@ -153,6 +153,8 @@ describe('home frame', () => {
     }
     await screenshot(page, 'privacy-policy');
     await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByRole('dialog', { name: 'More Info' }).isVisible()).toBe(true);
+    await page.goBack();
     await expect.poll(() => page.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(true);
   });
 

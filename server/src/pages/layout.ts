@@ -13,6 +13,9 @@ td.num, th.num { text-align: right; }
 a { color: #006d5b; }
 `;
 
+/** The app's icon, served with the built app; without it a browser asks for /favicon.ico. */
+export const APP_ICON = '/favicon.png';
+
 export interface PageOptions {
   title: string;
   body: SafeHtml;
@@ -28,6 +31,7 @@ export function page({ title, body, css = '' }: PageOptions): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title}</title>
+        <link rel="icon" href="${APP_ICON}" type="image/png" />
         <style>
           ${trusted(BASE_CSS + css)}
         </style>

@@ -54,12 +54,6 @@ function MoreDialog({ onClose, navigator }: MoreDialogProps) {
   const feedback = useFeedback();
   const user = useSignedInUser();
 
-  // A page opened from here must not sit beneath the dialog.
-  const openPage = (open: () => Promise<unknown>) => {
-    onClose();
-    void open();
-  };
-
   const clearProfileData = async () => {
     await signOutAndForget(services, () => services.auth.signOut());
     onClose();
@@ -76,18 +70,17 @@ function MoreDialog({ onClose, navigator }: MoreDialogProps) {
               <InfoSelectionTile onOpen={onClose} />
             </AccordionDetails>
           </Accordion>
-          <EntryButton onClick={() => openPage(() => navigator.pushNamed('/onboard'))}>Help !</EntryButton>
+          {/* The pages open over the dialog, which shows again when they close. */}
+          <EntryButton onClick={() => void navigator.pushNamed('/onboard')}>Help !</EntryButton>
           <EntryButton onClick={() => void feedback.bottomSheet(() => <CreditBottomSheet />)}>
             Credit
           </EntryButton>
           <EntryButton
             onClick={() =>
-              openPage(() =>
-                navigator.push(
-                  <ScreenLoader>
-                    <PolicyScreen />
-                  </ScreenLoader>,
-                ),
+              void navigator.push(
+                <ScreenLoader>
+                  <PolicyScreen />
+                </ScreenLoader>,
               )
             }
           >

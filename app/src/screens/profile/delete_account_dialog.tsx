@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
+import { useBackEntry } from '../../screen_support/back_entry';
 
 export interface DeleteAccountDialogProps {
   open: boolean;
@@ -15,6 +16,7 @@ export interface DeleteAccountDialogProps {
 /** Asks before the account is deleted; a tap beside it does not close it. */
 export function DeleteAccountDialog({ open, onCancel, onConfirm }: DeleteAccountDialogProps) {
   const titleId = useId();
+  useBackEntry(open, onCancel);
   return (
     <Dialog
       open={open}

@@ -24,6 +24,7 @@ import { darkcyanlime, darkmodernpink } from '../../components/color';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { MoreInfoButton, useMoreDialog } from '../more/more_dialog';
 import { useServices } from '../../screen_support/app_services';
+import { useMenu } from '../../screen_support/back_entry';
 import { useNavigator } from '../../screen_support/navigator';
 import type { UserData } from '../../models/user';
 import { deleteAccount, logOut } from './account_actions';
@@ -96,7 +97,7 @@ export function ProfileScreen() {
   const navigator = useNavigator();
   const showMoreDialog = useMoreDialog();
   const user = useSignedInUser();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menu = useMenu();
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   // The sign-in writes the organizer setting after the session, so the page reads it again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -105,7 +106,7 @@ export function ProfileScreen() {
   const backHome = () => navigator.resetTo('/home');
 
   const onSelected = async (action: Action) => {
-    setMenuAnchor(null);
+    menu.close();
     if (action === 'moreInfo') void showMoreDialog();
     else if (action === 'deleteAccount') setConfirmingDelete(true);
     else {
@@ -128,8 +129,8 @@ export function ProfileScreen() {
         key="menu"
         aria-label="Account menu"
         aria-haspopup="menu"
-        aria-expanded={menuAnchor !== null}
-        onClick={(event) => setMenuAnchor(event.currentTarget)}
+        aria-expanded={menu.isOpen}
+        onClick={menu.openAt}
       >
         <MoreVert />
       </IconButton>
@@ -141,7 +142,7 @@ export function ProfileScreen() {
         leading={<img src="/assets/appicons.png" alt="" width={40} height={40} />}
         actions={[action]}
       />
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      <Menu {...menu.menuProps}>
         <MenuItem sx={{ minHeight: 48 }} onClick={() => void onSelected('moreInfo')}>
           <ListItemIcon>
             <Lightbulb />

@@ -1,35 +1,12 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { darkcyan, darkmodernpink } from '../../components/color';
 import { useNavigator } from '../../screen_support/navigator';
-import { InfoSelectionTile } from '../info/info_selection_tile';
-
-/** The help menu of the tree screens: the buttons that open the information tables. */
-function InfoMenuButton() {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <IconButton
-        aria-label="Information"
-        onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ color: darkmodernpink }}
-      >
-        <InfoOutlined />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <Box sx={{ px: 1.5, py: 0.5, width: 240 }}>
-          <InfoSelectionTile onOpen={() => setAnchor(null)} />
-        </Box>
-      </Menu>
-    </>
-  );
-}
+import { InfoMenuButton } from '../info/info_menu_button';
 
 /**
  * The frame of a screen that shows one tree: a white bar with the centred title, the screen's
@@ -64,7 +41,7 @@ export function TreeScreenFrame({
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
             {title}
           </Typography>
-          <InfoMenuButton />
+          <InfoMenuButton label="Information" color={darkmodernpink} />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>

@@ -2,11 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Park from '@mui/icons-material/Park';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { darkmodernpink } from '../../components/color';
@@ -20,7 +18,7 @@ import { photoBytes } from '../../services/photo_files';
 import { photoFileName } from '../../services/photo_name';
 import { freshPhotoProgress, freshSubmission } from '../../services/tree_submission';
 import { UpdateTreeModel } from '../../services/update_tree';
-import { InfoSelectionTile } from '../info/info_selection_tile';
+import { InfoMenuButton } from '../info/info_menu_button';
 import { FormCard } from '../plantnewtree/form_card';
 import type { LengthUnit } from '../plantnewtree/tree_units';
 import { setTreeUnderUpdate } from './tree_under_update';
@@ -52,27 +50,6 @@ function startOf(opening: UpdateOpening, services: AppServices): UpdateStart {
     case 'offline':
       return offlineStart(opening.treeId, services.offlineList.getPendingList());
   }
-}
-
-/** The menu behind the top bar's information icon: the tree information tables. */
-function InfoMenuButton() {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <IconButton
-        aria-label="Tree information"
-        aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
-      >
-        <InfoOutlined />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <Box sx={{ p: 1.5, width: 260 }}>
-          <InfoSelectionTile onOpen={() => setAnchor(null)} />
-        </Box>
-      </Menu>
-    </>
-  );
 }
 
 /**
@@ -163,7 +140,7 @@ export function UpdateTreeScreen({ opening }: UpdateTreeScreenProps) {
           <Typography variant="h6" component="h1">
             Update Tree
           </Typography>
-          <InfoMenuButton />
+          <InfoMenuButton label="Tree information" />
         </Toolbar>
       </Box>
       <Stack spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2, '& > *': { flexShrink: 0 } }}>
