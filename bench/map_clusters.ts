@@ -42,13 +42,13 @@ function towns(next: () => number): Array<[number, number]> {
   );
 }
 
-function seed(file: string, places: Array<[number, number]>, next: () => number): void {
+function seed(file: string, places: Array<[number, number]>, next: () => number, count: number): void {
   const db = new SQLite(file);
   const insert = db.prepare(
     `INSERT INTO treeinfo (regStatus, NoPkk, Latitud, Longitud, User) VALUES ('RegisterTree', ?, ?, ?, ?)`,
   );
   db.transaction(() => {
-    for (let i = 0; i < TREES; i++) {
+    for (let i = 0; i < count; i++) {
       const [lat, lng] = places[i % TOWNS];
       // Within a few kilometres of the town, denser near its centre.
       const spread = 0.04 * next() * next();
@@ -103,17 +103,29 @@ async function registrationCost(database: DatabaseHandle): Promise<BenchRow> {
   };
 }
 
-export async function benchMapClusters(): Promise<BenchRow[]> {
+/**
+ * A new database in `dataDir` holding `count` registrations around the towns, without map cells;
+ * gives it open, with the towns and the random figures that placed them.
+ */
+export async function seedRegistrations(dataDir: string, count = TREES) {
+  const next = random(7);
+  const places = towns(next);
+  const database = openDatabase({ dataDir });
+  await migrate(database);
+  seed(path.join(dataDir, 'verdalo.sqlite'), places, next, count);
+  await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(database.db);
+  return { database, places, next };
+}
+
+/** Figures taken on the same 1,000,000 trees once their cells are built, before they are removed. */
+export type OnMapTrees = (dataDir: string) => Promise<BenchRow[]>;
+
+export async function benchMapClusters(onSameTrees?: OnMapTrees): Promise<BenchRow[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-map-'));
   const file = path.join(dataDir, 'verdalo.sqlite');
   const rows: BenchRow[] = [];
-  const next = random(7);
-  const places = towns(next);
   try {
-    const database = openDatabase({ dataDir });
-    await migrate(database);
-    seed(file, places, next);
-    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(database.db);
+    const { database, places, next } = await seedRegistrations(dataDir);
     const sizeBefore = fileMb(file);
     const rssBefore = process.memoryUsage().rss / 1e6;
     const started = performance.now();
@@ -174,6 +186,7 @@ export async function benchMapClusters(): Promise<BenchRow[]> {
     } finally {
       await service.close();
     }
+    if (onSameTrees) rows.push(...(await onSameTrees(dataDir)));
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

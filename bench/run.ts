@@ -1,4 +1,5 @@
 import { benchBoxStore } from '../app/bench/box_store.js';
+import { benchMapOpen } from '../app/bench/map_open.js';
 import { benchOfflineQueue } from '../app/bench/offline_queue.js';
 import { benchPhotoScaling } from '../app/bench/photo_scaling.js';
 import { benchQrScan } from '../app/bench/qr_scan.js';
@@ -14,7 +15,7 @@ function printTable(rows: Array<{ name: string; value: string }>): void {
 
 const rows = [
   ...(await benchRecordsService()),
-  ...(await benchMapClusters()),
+  ...(await benchMapClusters(benchMapOpen)),
   ...(await benchBoxStore()),
   ...(await benchPhotoScaling()),
   ...(await benchQrScan()),

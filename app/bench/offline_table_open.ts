@@ -30,7 +30,7 @@ export function provideTestContext(values: TestContext): () => void {
 }
 
 /** The app built once as the end-to-end run builds it; gives the function removing the build. */
-async function built(emulatorHost: string): Promise<() => Promise<void>> {
+export async function built(emulatorHost: string): Promise<() => Promise<void>> {
   const project = {
     getProvidedContext: () => ({ authEmulatorHost: emulatorHost }),
     provide: (_key: 'appBuildDir', appBuildDir: string) => provideTestContext({ appBuildDir }),

@@ -70,9 +70,9 @@ export function TreeMapScreen() {
       tree: ({ id }) => openTree.current(id),
     };
     let open = true;
-    let drawn: string | undefined;
-    const refresh = async () => {
-      const bounds = map.getBounds();
+    // The view asked for last, drawn or on its way: asking it again would only repeat the answer.
+    let asked: string | undefined;
+    const refresh = async (bounds: L.LatLngBounds, zoom: number) => {
       const view = viewFor(
         {
           west: bounds.getWest(),
@@ -80,25 +80,36 @@ export function TreeMapScreen() {
           east: bounds.getEast(),
           north: bounds.getNorth(),
         },
-        map.getZoom(),
+        zoom,
       );
       const query = viewQuery(view);
       container.setAttribute('data-zoom', String(view.zoom));
       // A short pan that keeps the asked box asks nothing new.
-      if (query === drawn) return;
-      // Until this answer comes, what is drawn is not this view's: coming back asks again.
-      drawn = undefined;
+      if (query === asked) return;
+      asked = query;
       container.setAttribute('aria-busy', 'true');
       const picture = await model.load(view);
+      // Undefined for an answer to an older view, which a newer one replaces.
       if (!open || !picture) return;
       container.removeAttribute('aria-busy');
       drawAnswer(markers, picture.answer, taps);
-      drawn = picture.current ? query : undefined;
+      // A kept answer stands in for this view: coming back asks again.
+      if (!picture.current) asked = undefined;
       setCurrent(picture.current);
     };
-    // "moveend" follows every pan and zoom once the map settled.
-    map.on('moveend', () => void refresh());
-    void refresh();
+    // "moveend" follows every pan and zoom once the map settled; a zoom's target view is known
+    // as its animation starts, so it is asked for then.
+    map.on('moveend', () => void refresh(map.getBounds(), map.getZoom()));
+    map.on('zoomanim', ({ center, zoom }: L.ZoomAnimEvent) => {
+      const middle = map.project(center, zoom);
+      const half = map.getSize().divideBy(2);
+      const target = L.latLngBounds(
+        map.unproject(middle.subtract(half), zoom),
+        map.unproject(middle.add(half), zoom),
+      );
+      void refresh(target, zoom);
+    });
+    void refresh(map.getBounds(), map.getZoom());
 
     // The position only draws the user's own marker; the trees never wait for it.
     let own: L.CircleMarker | undefined;
