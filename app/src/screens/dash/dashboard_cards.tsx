@@ -24,7 +24,7 @@ export function WideCard({
   return (
     <GlowingButton color={glow} onPress={onPress} label={label.trim()}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', minHeight: 80 }}>
-        <img src={picture} alt="" height={pictureHeight} style={{ width: 'auto' }} />
+        <img src={picture} alt="" height={pictureHeight} style={{ width: 'auto', flexShrink: 0 }} />
         {children}
         <Typography
           component="span"
