@@ -51,6 +51,9 @@ export function TreeMapScreen() {
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       zoomSnap: 0.1,
+      // A zoom lands at once, so that the new view's clusters follow it within a frame or two
+      // instead of waiting for the end of an animation.
+      zoomAnimation: false,
       // The top left lies under the bar.
       zoomControl: false,
     });
@@ -97,18 +100,8 @@ export function TreeMapScreen() {
       if (!picture.current) asked = undefined;
       setCurrent(picture.current);
     };
-    // "moveend" follows every pan and zoom once the map settled; a zoom's target view is known
-    // as its animation starts, so it is asked for then.
+    // "moveend" follows every pan and zoom once the map settled.
     map.on('moveend', () => void refresh(map.getBounds(), map.getZoom()));
-    map.on('zoomanim', ({ center, zoom }: L.ZoomAnimEvent) => {
-      const middle = map.project(center, zoom);
-      const half = map.getSize().divideBy(2);
-      const target = L.latLngBounds(
-        map.unproject(middle.subtract(half), zoom),
-        map.unproject(middle.add(half), zoom),
-      );
-      void refresh(target, zoom);
-    });
     void refresh(map.getBounds(), map.getZoom());
 
     // The position only draws the user's own marker; the trees never wait for it.
