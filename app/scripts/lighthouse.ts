@@ -61,6 +61,10 @@ try {
       const audit = audits[ref.id];
       if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
         console.log(`      ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+        // Which elements fail, where the audit names them.
+        const items = (audit.details as { items?: Array<Record<string, unknown>> } | undefined)?.items ?? [];
+        for (const item of items.slice(0, 3))
+          console.log(`        ${JSON.stringify({ ...item, node: undefined })}`);
       }
     }
   }

@@ -24,7 +24,8 @@ export function WideCard({
   return (
     <GlowingButton color={glow} onPress={onPress} label={label.trim()}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', minHeight: 80 }}>
-        <img src={picture} alt="" height={pictureHeight} style={{ width: 'auto', flexShrink: 0 }} />
+        {/* The card pictures are square; both sides given, the page keeps their place before they load. */}
+        <img src={picture} alt="" width={pictureHeight} height={pictureHeight} style={{ flexShrink: 0 }} />
         {children}
         <Typography
           component="span"
