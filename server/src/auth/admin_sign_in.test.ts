@@ -8,7 +8,7 @@ import {
   SUPER_ADMIN_PASSWORD,
   type TestService,
 } from '../test/service.js';
-import { passwordDigest } from './credential.js';
+import { adminSignInQuery } from '../test/requests.js';
 
 const PER_ADDRESS = 5;
 const CEILING = 12;
@@ -18,7 +18,7 @@ describe.each(DATABASE_TARGETS)('super administrator sign-in limits on %s', (tar
 
   /** The app's sign-in query, sent from one loopback address of the caller's choosing. */
   function signIn(from: string, password: string, username = SUPER_ADMIN_EMAIL): Promise<number> {
-    const query = `filter=username,eq,${encodeURIComponent(username)}&filter=appPassword,eq,${passwordDigest(password)}`;
+    const query = adminSignInQuery(username, password);
     return new Promise((resolve, reject) => {
       http
         .get(

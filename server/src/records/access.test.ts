@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminTokens } from '../auth/admin_token.js';
 import { passwordDigest } from '../auth/credential.js';
 import { craftedIdToken, signUp } from '../test/accounts.js';
-import { call } from '../test/requests.js';
+import { adminSignIn, call } from '../test/requests.js';
 import {
   DATABASE_TARGETS,
   startTestService,
@@ -35,11 +35,7 @@ describe.each(DATABASE_TARGETS)('access rules on %s', (target) => {
   let did: Record<'planter' | 'other', number>;
 
   const adminLogin = (password: string, username = SUPER_ADMIN_EMAIL) =>
-    call(
-      service.baseUrl,
-      'GET',
-      `login?filter=username,eq,${enc(username)}&filter=appPassword,eq,${passwordDigest(password)}`,
-    );
+    adminSignIn(service.baseUrl, username, password);
 
   beforeAll(async () => {
     service = await startTestService(target);

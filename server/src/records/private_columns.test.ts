@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WEB_PAGE_PATHS } from '@verdalo/protocol';
-import { passwordDigest } from '../auth/credential.js';
 import { signUp } from '../test/accounts.js';
-import { call } from '../test/requests.js';
+import { adminSignInQuery, call, superAdminToken } from '../test/requests.js';
 import {
   DATABASE_TARGETS,
   startTestService,
@@ -29,12 +28,7 @@ describe.each(DATABASE_TARGETS)('columns the caller does not see, on %s', (targe
       email[who] = account.email;
       tokens[who] = account.idToken;
     }
-    const signIn = await call(
-      service.baseUrl,
-      'GET',
-      `login?filter=username,eq,${enc(SUPER_ADMIN_EMAIL)}&filter=appPassword,eq,${passwordDigest(SUPER_ADMIN_PASSWORD)}`,
-    );
-    tokens.admin = (signIn.json() as { token: string }).token;
+    tokens.admin = await superAdminToken(service.baseUrl);
     const { db } = service.database;
     await db
       .insertInto('userDetail')
@@ -96,7 +90,7 @@ describe.each(DATABASE_TARGETS)('columns the caller does not see, on %s', (targe
     [
       'an include of the password column in the sign-in',
       'anonymous',
-      `login?filter=username,eq,${enc(SUPER_ADMIN_EMAIL)}&filter=appPassword,eq,${passwordDigest(SUPER_ADMIN_PASSWORD)}&include=appPassword`,
+      `login?${adminSignInQuery(SUPER_ADMIN_EMAIL, SUPER_ADMIN_PASSWORD)}&include=appPassword`,
       403,
     ],
 

@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCRIPT_PATHS } from '@verdalo/protocol';
 import { signUp, type TestAccount } from '../test/accounts.js';
-import { call } from '../test/requests.js';
-import { passwordDigest } from '../auth/credential.js';
-import {
-  DATABASE_TARGETS,
-  startTestService,
-  SUPER_ADMIN_EMAIL,
-  SUPER_ADMIN_PASSWORD,
-  type TestService,
-} from '../test/service.js';
+import { call, superAdminToken } from '../test/requests.js';
+import { DATABASE_TARGETS, startTestService, type TestService } from '../test/service.js';
 import { POINTS } from './points.js';
 
 const enc = encodeURIComponent;
@@ -36,10 +29,7 @@ describe.each(DATABASE_TARGETS)('service scripts on %s', (target) => {
     service = await startTestService(target);
     ana = await signUp(service.emulatorHost, `ana+${target}@scripts.my`);
     organizer = await signUp(service.emulatorHost, `org-${target}@scripts.my`);
-    const adminLogin = await get(
-      `login?filter=username,eq,${enc(SUPER_ADMIN_EMAIL)}&filter=appPassword,eq,${passwordDigest(SUPER_ADMIN_PASSWORD)}`,
-    );
-    adminToken = (adminLogin.json() as { token: string }).token;
+    adminToken = await superAdminToken(service.baseUrl);
     const { db } = service.database;
     await db
       .insertInto('treeinfo')

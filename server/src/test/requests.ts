@@ -1,4 +1,6 @@
 import { RECORDS_PATH } from '@verdalo/protocol';
+import { passwordDigest } from '../auth/credential.js';
+import { SUPER_ADMIN_EMAIL, SUPER_ADMIN_PASSWORD } from './service.js';
 
 /** A request to the service as the app sends it: JSON bodies labelled as plain text, an optional bearer token. */
 export async function call(
@@ -18,4 +20,19 @@ export async function call(
   const res = await fetch(url, { method, headers, body });
   const text = await res.text();
   return { status: res.status, text, json: () => JSON.parse(text) };
+}
+
+/** The query of the administrator's sign-in as the app asks it: the user name and the password's digest. */
+export function adminSignInQuery(username: string, password: string): string {
+  return `filter=username,eq,${encodeURIComponent(username)}&filter=appPassword,eq,${passwordDigest(password)}`;
+}
+
+export function adminSignIn(baseUrl: string, username: string, password: string) {
+  return call(baseUrl, 'GET', `login?${adminSignInQuery(username, password)}`);
+}
+
+/** The token the super administrator's sign-in answers with. */
+export async function superAdminToken(baseUrl: string): Promise<string> {
+  return ((await adminSignIn(baseUrl, SUPER_ADMIN_EMAIL, SUPER_ADMIN_PASSWORD)).json() as { token: string })
+    .token;
 }

@@ -75,7 +75,8 @@ export function TreeMapScreen() {
     let open = true;
     // The view asked for last, drawn or on its way: asking it again would only repeat the answer.
     let asked: string | undefined;
-    const refresh = async (bounds: L.LatLngBounds, zoom: number) => {
+    const refresh = async () => {
+      const bounds = map.getBounds();
       const view = viewFor(
         {
           west: bounds.getWest(),
@@ -83,7 +84,7 @@ export function TreeMapScreen() {
           east: bounds.getEast(),
           north: bounds.getNorth(),
         },
-        zoom,
+        map.getZoom(),
       );
       const query = viewQuery(view);
       container.setAttribute('data-zoom', String(view.zoom));
@@ -101,8 +102,8 @@ export function TreeMapScreen() {
       setCurrent(picture.current);
     };
     // "moveend" follows every pan and zoom once the map settled.
-    map.on('moveend', () => void refresh(map.getBounds(), map.getZoom()));
-    void refresh(map.getBounds(), map.getZoom());
+    map.on('moveend', () => void refresh());
+    void refresh();
 
     // The position only draws the user's own marker; the trees never wait for it.
     let own: L.CircleMarker | undefined;

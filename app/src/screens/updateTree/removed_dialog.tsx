@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
@@ -9,12 +8,10 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { darkcyanlime } from '../../components/color';
 import { useServices } from '../../screen_support/app_services';
-import { useNavigator, useRoute } from '../../screen_support/navigator';
-import { ScreenLoader } from '../../screen_support/screen_loader';
+import { useNavigator } from '../../screen_support/navigator';
 import { currentPosition, type GeoFix } from '../../services/device_location';
 import { CheckedField, numberText } from '../plantnewtree/checked_field';
 import { ShowFieldMessages } from '../plantnewtree/form_validation';
-import { PlotSelectionScreen } from '../lazy_screens';
 import { NOT_RECORDED } from '../treeInfo/tree_row';
 import { coordinateMessage, LOADING_POSITION, readMoveCoordinates, type Axis } from './move_coordinates';
 import { replaceTreeUnderUpdate } from './tree_under_update';
@@ -23,22 +20,6 @@ import { replaceTreeUnderUpdate } from './tree_under_update';
 export type MoveOutcome = 'Removed' | 'Alive';
 
 const FIELD_LABELS: Record<Axis, string> = { latitude: 'Latitude', longitude: 'Longitude' };
-
-/**
- * The plot list over this dialog and the sheet beneath it: a screen pushed as it is would sit
- * under them.
- */
-function PlotSelectionOverDialogs() {
-  const navigator = useNavigator();
-  const route = useRoute();
-  return (
-    <Dialog fullScreen open onClose={() => route.isOpen() && navigator.pop()} aria-label="Plot selection">
-      <ScreenLoader>
-        <PlotSelectionScreen />
-      </ScreenLoader>
-    </Dialog>
-  );
-}
 
 /**
  * "Move Tree": the tree's new coordinates, the device's position or typed ones, and its new site.
@@ -78,7 +59,7 @@ export function RemovedDialog({ onStatus }: { onStatus: (status: MoveOutcome) =>
   const reading = readMoveCoordinates(toSave('latitude'), toSave('longitude'));
 
   const pickSite = async () => {
-    const chosen = await navigator.push<string>(<PlotSelectionOverDialogs />, '/plot');
+    const chosen = await navigator.pushNamed<string>('/plot');
     setSite(chosen ?? stored.site);
   };
 
