@@ -119,7 +119,10 @@ describe('recording tree maintenance', () => {
   it('asks for a tree ID and sends nothing without one', async () => {
     const { page } = phone;
     const sent: string[] = [];
-    const watch = (request: { url(): string }) => sent.push(request.url());
+    // The connection check (a HEAD request every few seconds) asks nothing of the tree.
+    const watch = (request: { url(): string; method(): string }) => {
+      if (request.method() !== 'HEAD') sent.push(request.url());
+    };
     await openMaintenance(page, 'Fertilizing', OWN);
     page.on('request', watch);
     await page.getByRole('textbox', { name: 'Tree ID' }).fill('');
