@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { DEFAULTS } from '../packages/protocol/src/defaults';
+import { DEPLOYMENT_VARIABLES, deploymentSettings, textSetting } from '../packages/protocol/src/deployment';
 import { sourceAliases } from '../source_aliases';
 import { TAKEOVER_NAVIGATION } from './src/platform/takeover';
 
@@ -20,8 +20,32 @@ function tileAddresses(template: string): RegExp {
   return new RegExp(`^${parts.join('[^/?#]+')}$`);
 }
 
+/**
+ * The service's own variables that the app must agree with (the Auth emulator, the super
+ * administrator, ...), handed to the app beside its VITE_* ones. Only these: the environment also
+ * holds secrets that must never reach a page.
+ */
+function deploymentEnv(): Record<string, string> {
+  return Object.fromEntries(
+    DEPLOYMENT_VARIABLES.flatMap((name) => {
+      const value = process.env[name];
+      return value === undefined ? [] : [[`import.meta.env.${name}`, JSON.stringify(value)]];
+    }),
+  );
+}
+
+/** The app's tile template, as `loadAppConfig` takes it: VITE_MAP_TILE_URL over the service's. */
+function mapTileUrl(mode: string): string {
+  return (
+    textSetting(loadEnv(mode, APP_ROOT, 'VITE_'), 'VITE_MAP_TILE_URL') ??
+    deploymentSettings(process.env).mapTileUrl
+  );
+}
+
 export default defineConfig(({ mode }) => ({
-  resolve: { alias: sourceAliases },
+  // One copy of Firebase's shared modules, so that its error class is the same class everywhere.
+  resolve: { alias: sourceAliases, dedupe: ['@firebase/util', '@firebase/component'] },
+  define: deploymentEnv(),
   plugins: [
     react(),
     // The service sends these ready-made copies to browsers that accept them.
@@ -64,9 +88,7 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: [
           {
-            urlPattern: tileAddresses(
-              loadEnv(mode, APP_ROOT, 'VITE_').VITE_MAP_TILE_URL?.trim() || DEFAULTS.mapTileUrl,
-            ),
+            urlPattern: tileAddresses(mapTileUrl(mode)),
             handler: 'CacheFirst',
             options: {
               cacheName: 'map-tiles',

@@ -1,5 +1,12 @@
 import type { FirebaseOptions } from 'firebase/app';
-import { DEFAULTS } from '@verdalo/protocol';
+import {
+  authEmulatorHost,
+  deploymentSettings,
+  textSetting as setting,
+  withoutTrailingSlash,
+  type DeploymentSettings,
+  type SettingsEnv,
+} from '@verdalo/protocol';
 
 /** The application's settings, fixed when the app is built. */
 export interface AppConfig {
@@ -18,38 +25,32 @@ export interface AppConfig {
   authEmulatorUrl?: string;
 }
 
-export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
-
-function setting(env: BuildEnv, name: string): string | undefined {
-  const value = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
-function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
-}
+export type BuildEnv = SettingsEnv;
 
 // Used where there is no page to take the origin from (tests, tools).
 const LOCAL_SERVICE = 'http://127.0.0.1:8080';
 
-const LOCAL_AUTH_EMULATOR = 'http://127.0.0.1:9099';
+/** The deployment's Auth emulator, when the app's project is one that exists only there ("demo-"). */
+function deploymentEmulator(deployment: DeploymentSettings, projectId: string): string | undefined {
+  const host = authEmulatorHost(deployment);
+  return host && projectId.startsWith('demo-') ? `http://${host}` : undefined;
+}
 
 /**
- * The settings from build-time variables (VITE_*), with defaults. The service is by default the
- * origin the app was loaded from, since the service also serves the app.
+ * The settings from build-time variables: VITE_* first, then the service's own variables for
+ * what both must agree on, then the defaults. The service is by default the origin the app was
+ * loaded from, since the service also serves the app.
  */
 export function loadAppConfig(env: BuildEnv, pageOrigin?: string): AppConfig {
-  const projectId = setting(env, 'VITE_FIREBASE_PROJECT_ID') ?? DEFAULTS.firebaseProjectId;
-  // A "demo-" project exists only in the Auth emulator, which `npm start` runs on its usual port.
-  const emulator =
-    setting(env, 'VITE_AUTH_EMULATOR_URL') ??
-    (projectId.startsWith('demo-') ? LOCAL_AUTH_EMULATOR : undefined);
+  const deployment = deploymentSettings(env);
+  const projectId = setting(env, 'VITE_FIREBASE_PROJECT_ID') ?? deployment.firebaseProjectId;
+  const emulator = setting(env, 'VITE_AUTH_EMULATOR_URL') ?? deploymentEmulator(deployment, projectId);
   return {
     serviceRoot: withoutTrailingSlash(setting(env, 'VITE_SERVICE_ROOT') ?? pageOrigin ?? LOCAL_SERVICE),
-    qrPrefix: withoutTrailingSlash(setting(env, 'VITE_QR_PREFIX') ?? DEFAULTS.qrPrefix),
+    qrPrefix: withoutTrailingSlash(setting(env, 'VITE_QR_PREFIX') ?? deployment.qrPrefix),
     portalUrl: setting(env, 'VITE_PORTAL_URL') ?? 'https://verdalo.my',
-    superAdminEmail: (setting(env, 'VITE_SUPER_ADMIN_EMAIL') ?? DEFAULTS.superAdminEmail).toLowerCase(),
-    mapTileUrl: setting(env, 'VITE_MAP_TILE_URL') ?? DEFAULTS.mapTileUrl,
+    superAdminEmail: setting(env, 'VITE_SUPER_ADMIN_EMAIL')?.toLowerCase() ?? deployment.superAdminEmail,
+    mapTileUrl: setting(env, 'VITE_MAP_TILE_URL') ?? deployment.mapTileUrl,
     firebase: {
       // The emulator accepts any key; a real project needs its own.
       apiKey: setting(env, 'VITE_FIREBASE_API_KEY') ?? 'demo-api-key',

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULTS } from '@verdalo/protocol';
+import { deploymentSettings, wholeNumberSetting as intSetting } from '@verdalo/protocol';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -56,14 +56,6 @@ export interface Config {
   workers: number;
 }
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
-  return n;
-}
-
 // A typo must not pass for "no" silently, nor a "true" for "yes".
 function yesNoSetting(env: NodeJS.ProcessEnv, name: string): boolean {
   const raw = env[name];
@@ -92,6 +84,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together');
   const photoLimit = intSetting(env, 'PHOTO_LIMIT', 10 * 1024 * 1024);
   const headersTimeout = intSetting(env, 'HEADERS_TIMEOUT_MS', 20_000);
+  // Read by the app's build too, so that both sides agree.
+  const deployment = deploymentSettings(env);
   return {
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080),
@@ -108,18 +102,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     headersTimeout,
     requestTimeout: intSetting(env, 'REQUEST_TIMEOUT_MS', headersTimeout + slowestUploadMs(photoLimit)),
     idleTimeout: intSetting(env, 'IDLE_TIMEOUT_MS', 30_000),
-    qrPrefix: (env.QR_PREFIX || DEFAULTS.qrPrefix).replace(/\/+$/, ''),
-    mapTileUrl: env.MAP_TILE_URL || DEFAULTS.mapTileUrl,
+    qrPrefix: deployment.qrPrefix,
+    mapTileUrl: deployment.mapTileUrl,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
-    superAdminEmail: (env.SUPER_ADMIN_EMAIL || DEFAULTS.superAdminEmail).toLowerCase(),
+    superAdminEmail: deployment.superAdminEmail,
     signInLimit: intSetting(env, 'SIGN_IN_LIMIT', 5),
     signInCeiling: intSetting(env, 'SIGN_IN_CEILING', 100),
     superAdminPassword: env.SUPER_ADMIN_PASSWORD || undefined,
     adminTokenSecret: env.ADMIN_TOKEN_SECRET || undefined,
-    firebaseProjectId: env.FIREBASE_PROJECT_ID || DEFAULTS.firebaseProjectId,
-    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
-    startAuthEmulator: !env.FIREBASE_AUTH_EMULATOR_HOST && env.AUTH_EMULATOR !== 'off',
-    authEmulatorPort: intSetting(env, 'AUTH_EMULATOR_PORT', 9099),
+    firebaseProjectId: deployment.firebaseProjectId,
+    authEmulatorHost: deployment.runningAuthEmulatorHost,
+    startAuthEmulator: deployment.startAuthEmulator,
+    authEmulatorPort: deployment.authEmulatorPort,
     emulatorTestDeployment: yesNoSetting(env, 'AUTH_EMULATOR_TEST_DEPLOYMENT'),
     workers: Math.max(1, intSetting(env, 'WORKERS', Math.min(4, os.availableParallelism()))),
   };

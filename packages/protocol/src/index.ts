@@ -5,3 +5,4 @@ export * from './tables.js';
 export * from './types.js';
 export * from './tree_payload.js';
 export * from './map_clusters.js';
+export * from './deployment.js';
