@@ -27,6 +27,9 @@ export interface ServiceDeps {
   logger?: FastifyServerOptions['logger'];
 }
 
+/** The build's compressed copies of its files, which only stand in for them. */
+const COMPRESSED_COPY = /\.(br|gz)$/i;
+
 /** Node's own limits on how long a client may take to send headers, checked every second. */
 const headerTimeouts = (config: Config) => ({
   headersTimeout: config.headersTimeout,
@@ -97,13 +100,14 @@ export async function buildService({
   registerMapRoutes(app, { database });
 
   if (fs.existsSync(config.appDir)) {
-    // The build ships brotli and gzip copies of its text files; they are sent in place of the
-    // file to browsers that accept them, and are not files of their own.
+    // Each request looks on disk, so that the files of a build made while the service runs are
+    // served at once. The build ships brotli and gzip copies of its text files; they are sent in
+    // place of the file to browsers that accept them, and are not files of their own.
     await app.register(fastifyStatic, {
       root: config.appDir,
-      wildcard: false,
+      wildcard: true,
       preCompressed: true,
-      globIgnore: ['**/*.br', '**/*.gz'],
+      allowedPath: (pathName) => !COMPRESSED_COPY.test(pathName),
     });
   }
   return app;

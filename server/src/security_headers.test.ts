@@ -88,6 +88,27 @@ describe.each(DATABASE_TARGETS)('security headers on %s', (target) => {
     ]);
     expect(csp.get('object-src')).toEqual(["'none'"]);
   });
+
+  it("lets the scripts of a page rebuilt while the service runs run, and no longer the old page's", async () => {
+    const scriptSources = async () =>
+      directives((await fetch(`${service.baseUrl}/`)).headers.get('content-security-policy')).get(
+        'script-src',
+      );
+    const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+    const rebuilt = "document.title = 'rebuilt';";
+    const index = path.join(appDir, 'index.html');
+    try {
+      fs.writeFileSync(index, PAGE.replace(BOOT_SCRIPT, rebuilt));
+      // A later change time, even on a file system that keeps whole seconds.
+      fs.utimesSync(index, new Date(), new Date(Date.now() + 5000));
+      const sources = await scriptSources();
+      expect(sources).toContain(hash(rebuilt));
+      expect(sources).not.toContain(hash(BOOT_SCRIPT));
+    } finally {
+      fs.writeFileSync(index, PAGE);
+      fs.utimesSync(index, new Date(), new Date(Date.now() + 10_000));
+    }
+  });
 });
 
 describe('security headers over HTTPS', () => {

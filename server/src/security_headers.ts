@@ -5,6 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import type { Config } from './config.js';
 
+/** A directive's sources; a function is asked again for each reply. */
+type DirectiveSources = Array<string | (() => string)>;
+
 /** Where the app signs users in when no emulator stands in for Firebase Authentication. */
 const FIREBASE_AUTH_ORIGINS = [
   'https://identitytoolkit.googleapis.com',
@@ -17,13 +20,27 @@ const PAGE_HANDLERS = ['window.print()'];
 const sha256Source = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /** Hashes of the inline scripts of the app's page, which a policy without 'unsafe-inline' must name. */
-function appInlineScripts(appDir: string): string[] {
-  const index = path.join(appDir, 'index.html');
-  if (!fs.existsSync(index)) return [];
-  const page = fs.readFileSync(index, 'utf8');
+function inlineScriptHashes(page: string): string[] {
   return [...page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) =>
     sha256Source(m[1]!),
   );
+}
+
+/**
+ * The hashes of the page as it is on disk now: a build made while the service runs brings its
+ * own page, whose scripts must run at once. Read again only when the page changed.
+ */
+function appInlineScripts(appDir: string): () => string {
+  const index = path.join(appDir, 'index.html');
+  let known: { changedAt: number; sources: string } | undefined;
+  return () => {
+    const changedAt = fs.statSync(index, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+    if (known?.changedAt !== changedAt) {
+      const page = changedAt ? fs.readFileSync(index, 'utf8') : '';
+      known = { changedAt, sources: inlineScriptHashes(page).join(' ') };
+    }
+    return known.sources;
+  };
 }
 
 /** The tile template's host as a source: "{s}" subdomains become a wildcard. */
@@ -33,7 +50,7 @@ function tileSource(template: string): string {
 }
 
 /** What the app, the pages and the records interface may load; nothing else runs or is fetched. */
-export function contentSecurityPolicy(config: Config, https: boolean): Record<string, string[]> {
+export function contentSecurityPolicy(config: Config, https: boolean): Record<string, DirectiveSources> {
   const tiles = tileSource(config.mapTileUrl);
   const photos = config.publicUrl ? [new URL(config.publicUrl).origin] : [];
   const auth = config.authEmulatorHost ? [`http://${config.authEmulatorHost}`] : FIREBASE_AUTH_ORIGINS;
@@ -43,7 +60,7 @@ export function contentSecurityPolicy(config: Config, https: boolean): Record<st
     'script-src': [
       "'self'",
       "'wasm-unsafe-eval'",
-      ...appInlineScripts(config.appDir),
+      appInlineScripts(config.appDir),
       "'unsafe-hashes'",
       ...PAGE_HANDLERS.map(sha256Source),
     ],

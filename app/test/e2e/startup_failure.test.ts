@@ -1,4 +1,5 @@
-import type { BrowserContext } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openPhone, screenshot, skipOnboarding, startApp, waitForApp, type RunningApp } from './harness';
 
@@ -110,3 +111,60 @@ it('starts the file worker again when its script never arrives', async () => {
     await phone.close();
   }
 });
+
+/** How long the start-up page waits for the app, as the page declares it. */
+const STARTUP_TIMEOUT_MS = Number(
+  /const STARTUP_TIMEOUT_MS = (\d+);/.exec(
+    readFileSync(new URL('../../index.html', import.meta.url), 'utf8'),
+  )?.[1],
+);
+
+it.each([
+  {
+    answer: 'answers 404',
+    handle: (route: Route) => route.fulfill({ status: 404, body: 'Not Found' }),
+    detail: (entry: string) => `The app's script ${entry} did not load.`,
+    shot: 'startup-failure-script-missing',
+  },
+  {
+    // As a request lost on a bad connection is: no answer and no error.
+    answer: 'never answers',
+    handle: () => {},
+    detail: () => `The app did not start within ${STARTUP_TIMEOUT_MS / 1000} seconds.`,
+    shot: 'startup-failure-script-timeout',
+  },
+])(
+  'shows the failure page when the app\'s script $answer, and starts on "Try again" once it comes',
+  async ({ handle, detail, shot }) => {
+    expect(STARTUP_TIMEOUT_MS).toBeGreaterThan(0);
+    const shell = await (await fetch(`${app.baseUrl}/`)).text();
+    const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(shell)?.[1];
+    expect(entry).toBeDefined();
+    const phone = await openPhone(app.baseUrl, { path: '' });
+    try {
+      const { page, context } = phone;
+      const entryUrl = `${app.baseUrl}${entry}`;
+      await context.route(entryUrl, handle);
+      // The page's load never ends while its script is held back.
+      await page.goto(`${app.baseUrl}/`, { waitUntil: 'commit' });
+
+      const failure = page.getByRole('alert');
+      await expect
+        .poll(() => failure.getByRole('heading', { name: 'Verdalo could not start' }).isVisible(), {
+          timeout: STARTUP_TIMEOUT_MS + 10_000,
+        })
+        .toBe(true);
+      expect(await failure.getByText(detail(entry!), { exact: true }).isVisible()).toBe(true);
+      expect(await page.getByText('Loading Verdalo...').count()).toBe(0);
+      await screenshot(page, shot);
+
+      await context.unroute(entryUrl, handle);
+      await failure.getByRole('button', { name: 'Try again' }).click();
+      await waitForApp(page);
+      await skipOnboarding(page);
+      await expect.poll(() => page.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(true);
+    } finally {
+      await phone.close();
+    }
+  },
+);
