@@ -4,6 +4,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useState } from 'react';
+import { tapArea } from './tap_area';
 
 export type PasswordFieldProps = Omit<TextFieldProps, 'type' | 'value' | 'onChange'> & {
   value: string;
@@ -31,12 +32,14 @@ export function PasswordField({
       slotProps={{
         ...slotProps,
         input: {
+          ...(typeof slotProps?.input === 'object' ? slotProps.input : {}),
           endAdornment: (
             <InputAdornment position="end">
               <IconButton
                 aria-label={visible ? 'Hide password' : 'Show password'}
                 onClick={() => setVisible((shown) => !shown)}
                 edge="end"
+                sx={tapArea}
               >
                 {visible ? <VisibilityOff /> : <Visibility />}
               </IconButton>

@@ -3,6 +3,7 @@ import { SCRIPT_PATHS, RECORDS_PATH } from '@verdalo/protocol';
 import { startTestService, type TestService } from '../../../server/src/test/service';
 import { deviceClient, type DeviceClient } from './records_client.fixture';
 import { SettingsKey } from './preferences';
+import { AuthError } from './auth_services';
 
 describe('AuthService', () => {
   let service: TestService;
@@ -24,12 +25,30 @@ describe('AuthService', () => {
   });
 
   it.each([
-    ['a wrong password', () => device.auth.signIn('sam@x.my', 'wrong-123')],
-    ['an unknown user', () => device.auth.signIn('nobody@x.my', 'secret-123')],
-    ['an e-mail in use', () => device.auth.signUp('sam@x.my', 'secret-123')],
-    ['a weak password', () => device.auth.signUp('weak@x.my', '1')],
-  ])('passes the authentication error of %s on', async (_, run) => {
-    await expect(run()).rejects.toMatchObject({ code: expect.stringMatching(/^auth\//) });
+    ['a wrong password', () => device.auth.signIn('sam@x.my', 'wrong-123'), /password is not correct/],
+    ['an unknown user', () => device.auth.signIn('nobody@x.my', 'secret-123'), /no account|not correct/],
+    ['an e-mail in use', () => device.auth.signUp('sam@x.my', 'secret-123'), /already exists/],
+    ['a weak password', () => device.auth.signUp('weak@x.my', '1'), /too weak/],
+    ['a malformed e-mail', () => device.auth.signIn('sam-at-x', 'secret-123'), /not valid/],
+    ['a reset for an unknown e-mail', () => device.auth.sendPasswordResetEmail('nobody@x.my'), /no account/],
+  ])('tells the failure of %s in words, keeping its code', async (_, run, words) => {
+    const failure = await run().then(
+      () => expect.unreachable('the service accepted it'),
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(AuthError);
+    expect(failure).toMatchObject({ code: expect.stringMatching(/^auth\//), unreachable: false });
+    expect((failure as AuthError).message).toMatch(words);
+    expect((failure as AuthError).message).not.toMatch(/auth\/|firebase/i);
+  });
+
+  it('tells an unreachable authentication service apart from a refusal', async () => {
+    // A port that nothing listens on: the emulator is down.
+    const closed = await deviceClient(service, { config: { authEmulatorUrl: 'http://127.0.0.1:1' } });
+    await expect(closed.auth.signIn('sam@x.my', 'secret-123')).rejects.toMatchObject({
+      unreachable: true,
+      message: 'The sign-in service cannot be reached.',
+    });
   });
 
   it('sends the password-reset message for an account', async () => {

@@ -16,6 +16,59 @@ import type { SettingsStore } from '../platform/settings_store';
 import { SettingsKey } from './preferences';
 import { byEmail, decodeObject, recordsOf, type SQLService } from './sql_services';
 
+/** A failure of the authentication service, told in words for the user; `code` names the case. */
+export class AuthError extends Error {
+  override readonly name = 'AuthError';
+
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  /** The service could not be reached: no network, or the service is down. */
+  get unreachable(): boolean {
+    return this.code === 'auth/network-request-failed';
+  }
+}
+
+const AUTH_MESSAGES: Readonly<Record<string, string>> = {
+  'auth/wrong-password': 'The password is not correct.',
+  'auth/invalid-credential': 'The email or the password is not correct.',
+  'auth/invalid-login-credentials': 'The email or the password is not correct.',
+  'auth/user-not-found': 'There is no account with this email.',
+  'auth/invalid-email': 'This email address is not valid.',
+  'auth/missing-email': 'Email cant be empty.',
+  'auth/missing-password': 'Password cant be empty.',
+  'auth/email-already-in-use': 'An account with this email already exists. Log in instead.',
+  'auth/weak-password': 'The password is too weak: use at least 6 characters.',
+  'auth/user-disabled': 'This account has been disabled.',
+  'auth/too-many-requests': 'Too many attempts. Please wait a moment and try again.',
+  'auth/network-request-failed': 'The sign-in service cannot be reached.',
+  'auth/requires-recent-login': 'Please log in again first.',
+};
+
+const UNKNOWN_AUTH_FAILURE = 'Signing in did not work. Please try again later.';
+
+/**
+ * The authentication service's failure as an `AuthError`; anything else as it is. The code is
+ * read rather than the class tested, as the SDK's error class can exist more than once in a build.
+ */
+export function authErrorOf(error: unknown): unknown {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  if (typeof code !== 'string' || !code.startsWith('auth/')) return error;
+  return new AuthError(code, AUTH_MESSAGES[code] ?? UNKNOWN_AUTH_FAILURE);
+}
+
+async function translated<T>(operation: Promise<T>): Promise<T> {
+  try {
+    return await operation;
+  } catch (error) {
+    throw authErrorOf(error);
+  }
+}
+
 export type FirebaseSettings = Pick<AppConfig, 'firebase' | 'authEmulatorUrl'>;
 
 const connections = new Map<string, Auth>();
@@ -68,9 +121,9 @@ export class AuthService {
     return (await this.currentUser())?.getIdToken();
   }
 
-  /** Signs in; gives the user's identifier. */
+  /** Signs in; gives the user's identifier. Failures of the service come as `AuthError`s. */
   async signIn(email: string, password: string): Promise<string> {
-    const { user } = await signInWithEmailAndPassword(this.auth, email, password);
+    const { user } = await translated(signInWithEmailAndPassword(this.auth, email, password));
     // A user's own token now speaks for this device, not an administrator's left from before.
     this.deps.adminToken.clear();
     return user.uid;
@@ -78,18 +131,18 @@ export class AuthService {
 
   /** Creates the account, which is then signed in. */
   async signUp(email: string, password: string): Promise<User | undefined> {
-    const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
+    const { user } = await translated(createUserWithEmailAndPassword(this.auth, email, password));
     this.deps.adminToken.clear();
     return user;
   }
 
   async signOut(): Promise<void> {
     this.deps.adminToken.clear();
-    await signOut(this.auth);
+    await translated(signOut(this.auth));
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {
-    return sendPasswordResetEmail(this.auth, email);
+    return translated(sendPasswordResetEmail(this.auth, email));
   }
 
   adminSignIn(username: string, password: string): Promise<boolean> {

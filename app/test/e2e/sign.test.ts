@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountAction, createUser, openSignScreen, screenshot, submitSignIn, waitForApp } from './harness';
 import { appOnPhone } from './app_on_phone';
+import { NOT_CONNECTED } from '../../src/screens/sign/sign_actions';
 
 const shared = appOnPhone();
 
@@ -64,19 +65,34 @@ describe('sign screen', () => {
     expect(await password.getAttribute('type')).toBe('password');
   });
 
-  it('shows the authentication service message for a wrong password and stays open', async () => {
+  it('tells a wrong password in plain words and stays open', async () => {
     const { page } = shared.phone;
     const user = await createUser(shared.app, 'Wrong Password');
     const form = await openSignScreen(page, 'Log In');
     await submitSignIn(form, { email: user.email, password: 'not-the-password' });
-    await expect
-      .poll(() => alertRow(page).textContent())
-      .toMatch(/auth\/(wrong-password|invalid-credential)/);
+    await expect.poll(() => alertRow(page).textContent()).toMatch(/password is not correct/);
+    expect(await alertRow(page).textContent()).not.toMatch(/auth\/|firebase/i);
     await screenshot(page, 'sign-in-wrong-password');
     expect(await form.getByLabel('Email').inputValue()).toBe(user.email);
 
     await page.getByRole('button', { name: 'Dismiss message' }).click();
     expect(await alertRow(page).count()).toBe(0);
+  });
+
+  it('points to the offline login when only the authentication service cannot be reached', async () => {
+    const { page } = shared.phone;
+    const user = await createUser(shared.app, 'Auth Down');
+    const authService = `http://${shared.app.service.emulatorHost}/**`;
+    await page.route(authService, (route) => route.abort('connectionrefused'));
+    try {
+      const form = await openSignScreen(page, 'Log In');
+      await submitSignIn(form, user);
+      await expect.poll(() => alertRow(page).textContent()).toContain(NOT_CONNECTED);
+      await alertRow(page).getByRole('button', { name: 'Offline Login' }).waitFor();
+      expect(await form.isVisible()).toBe(true);
+    } finally {
+      await page.unroute(authService);
+    }
   });
 
   it('starts one sign-in however often the button is pressed while it runs', async () => {

@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { darkcyanlime } from '../../components/color';
+import { tapArea } from '../../components/tap_area';
 import { useNavigator, useRoute } from '../../screen_support/navigator';
 
 const menuButton = { backgroundColor: '#fff', color: '#000', minWidth: 220, minHeight: 48, borderRadius: 2 };
@@ -38,7 +39,12 @@ export function LoginMenuScreen() {
     >
       <AppBar position="static" elevation={0} sx={{ backgroundColor: 'transparent', color: '#000' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Close" onClick={() => navigator.pop()} sx={{ color: '#000' }}>
+          <IconButton
+            edge="start"
+            aria-label="Close"
+            onClick={() => navigator.pop()}
+            sx={{ ...tapArea, color: '#000' }}
+          >
             <CloseIcon />
           </IconButton>
           <Typography variant="h6" component="h1">

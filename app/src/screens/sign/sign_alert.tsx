@@ -4,7 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { tapArea } from '../../components/tap_area';
+import { useFitLines } from './fit_lines';
 import { OFFLINE_LOGIN_HINT } from './sign_actions';
+
+const MAX_LINES = 3;
 
 export interface SignAlertProps {
   message: string;
@@ -12,15 +16,21 @@ export interface SignAlertProps {
   onOfflineLogin: () => void;
 }
 
-/** The message above the form; a lost network also offers the offline login. */
+/**
+ * The message above the form, whole in up to three lines, its font shrunk to fit; a lost network
+ * also offers the offline login, under the message so that the text keeps the row's width.
+ */
 export function SignAlert({ message, onDismiss, onOfflineLogin }: SignAlertProps) {
+  const text = useFitLines<HTMLParagraphElement>(message, MAX_LINES);
   return (
     <Box
       role="alert"
       sx={{
-        display: 'flex',
+        display: 'grid',
+        gridTemplateColumns: 'auto 1fr auto',
         alignItems: 'center',
-        gap: 1,
+        columnGap: 1,
+        rowGap: 1,
         bgcolor: '#FFF3E0',
         color: 'black',
         borderRadius: 2,
@@ -28,31 +38,28 @@ export function SignAlert({ message, onDismiss, onOfflineLogin }: SignAlertProps
       }}
     >
       <ErrorOutline aria-hidden="true" />
-      <Typography
-        variant="body2"
-        sx={{
-          flex: 1,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+      <Typography ref={text} variant="body2" sx={{ minWidth: 0, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
         {message}
       </Typography>
+      <IconButton aria-label="Dismiss message" size="small" onClick={onDismiss} sx={tapArea}>
+        <CloseIcon fontSize="small" />
+      </IconButton>
       {message.includes(OFFLINE_LOGIN_HINT) && (
         <Button
           variant="contained"
           size="small"
           onClick={onOfflineLogin}
-          sx={{ bgcolor: '#1565C0', color: 'white' }}
+          sx={{
+            ...tapArea,
+            gridColumn: '2 / 4',
+            justifySelf: 'end',
+            bgcolor: '#1565C0',
+            color: 'white',
+          }}
         >
           Offline Login
         </Button>
       )}
-      <IconButton aria-label="Dismiss message" size="small" onClick={onDismiss}>
-        <CloseIcon fontSize="small" />
-      </IconButton>
     </Box>
   );
 }

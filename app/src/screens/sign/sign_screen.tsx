@@ -2,15 +2,15 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import CloseIcon from '@mui/icons-material/Close';
 import { useRef, useState, type FormEvent } from 'react';
+import { CloseButton } from '../../components/close_button';
 import { darkcyan, darkcyanlime } from '../../components/color';
 import { PasswordField } from '../../components/password_field';
+import { tapArea } from '../../components/tap_area';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
@@ -53,13 +53,20 @@ const HEADERS: Record<AuthFormType, string> = {
 
 const BUTTONS: Record<AuthFormType, string> = { signIn: 'Log In', signUp: 'Sign Up', forgot: 'Submit' };
 
+// The label stays inside the white field, also once it floats, so that it never stands on the dark
+// gradient; the typed text sits lower to make room for it, the field keeps its height.
 const fieldSx = {
   '& .MuiInputBase-root': { bgcolor: 'white', borderRadius: 2 },
+  '& .MuiInputBase-input': { pt: '25px', pb: '8px' },
+  '& .MuiInputLabel-root': { color: 'rgba(0, 0, 0, 0.7)' },
+  '& .MuiInputLabel-shrink': { transform: 'translate(14px, 6px) scale(0.75)' },
+  '& .MuiInputLabel-root.Mui-focused': { color: darkcyan },
+  '& .MuiInputLabel-root.Mui-error': { color: 'error.main' },
   '& .MuiFormHelperText-root': { color: '#FFCDD2' },
   '& .MuiFormHelperText-root.Mui-error': { color: '#FFCDD2' },
 };
 
-const linkSx = { color: 'white', textTransform: 'none', fontSize: 16 } as const;
+const linkSx = { ...tapArea, color: 'white', textTransform: 'none', fontSize: 16 } as const;
 
 /** Sign-in, sign-up and password reset; the links switch the mode in place. */
 export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
@@ -142,6 +149,8 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
       error: error !== undefined,
       helperText: error,
       sx: fieldSx,
+      // No gap in the outline: the label sits inside the field.
+      slotProps: { input: { notched: false } },
     };
     if (name === 'password' || name === 'confirm') {
       return (
@@ -160,7 +169,10 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
         onChange={(event) => setValues((all) => ({ ...all, [name]: event.target.value }))}
         type={name === 'email' ? 'email' : 'text'}
         autoComplete={name === 'email' ? (mode === 'signUp' ? 'email' : 'username') : 'name'}
-        slotProps={{ htmlInput: { autoCapitalize: name === 'name' ? 'words' : 'none' } }}
+        slotProps={{
+          ...common.slotProps,
+          htmlInput: { autoCapitalize: name === 'name' ? 'words' : 'none' },
+        }}
       />
     );
   };
@@ -176,9 +188,7 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: darkcyan }}>
         <Toolbar>
-          <IconButton aria-label="Close" edge="start" color="inherit" onClick={() => navigator.pop()}>
-            <CloseIcon />
-          </IconButton>
+          <CloseButton onClick={() => navigator.pop()} />
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', mr: 5 }}>
             <img src="/assets/appbarwhitev2.png" alt="Verdalo" width={155} height={24} />
           </Box>
