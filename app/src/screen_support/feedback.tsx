@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -45,6 +54,66 @@ export interface OverlayOptions {
 }
 
 const FeedbackContext = createContext<Feedback | null>(null);
+
+/** Takes a bar at the bottom of the screen into account while it is shown; gives a cleanup. */
+type BottomBarRef = (element: HTMLElement | null) => (() => void) | undefined;
+
+const BottomBarContext = createContext<BottomBarRef>(() => undefined);
+
+/**
+ * A ref for the elements of a bottom navigation bar (the bar, a button rising above it): toasts
+ * and bars keep above them while they are shown. A hidden screen's bar does not count.
+ */
+export function useBottomBar(): BottomBarRef {
+  return useContext(BottomBarContext);
+}
+
+/** How far the highest shown bottom bar reaches up from the viewport's bottom, in pixels. */
+function useBottomClearance(): { clearance: number; register: BottomBarRef } {
+  const [clearance, setClearance] = useState(0);
+  const bars = useRef(new Set<HTMLElement>());
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+
+  const measure = useCallback(() => {
+    let reach = 0;
+    for (const bar of bars.current) {
+      const box = bar.getBoundingClientRect();
+      // A bar of a screen under another one is not drawn: it has no size.
+      if (box.height > 0) reach = Math.max(reach, window.innerHeight - box.top);
+    }
+    setClearance(Math.max(0, Math.ceil(reach)));
+  }, []);
+
+  useEffect(() => {
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [measure]);
+
+  const register = useCallback<BottomBarRef>(
+    (element) => {
+      if (!element) return undefined;
+      // A screen shown or hidden changes its bar's size, which the observer reports.
+      observer.current ??= typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+      bars.current.add(element);
+      observer.current?.observe(element);
+      measure();
+      return () => {
+        bars.current.delete(element);
+        observer.current?.unobserve(element);
+        measure();
+      };
+    },
+    [measure],
+  );
+  return { clearance, register };
+}
+
+// Above the bottom bars, or above the system's own bottom area where there is none.
+const clearOfBottom = (clearance: number, margin: number) =>
+  `calc(max(${clearance}px, env(safe-area-inset-bottom, 0px)) + ${margin}px)`;
+// A bar sits close above the bottom; a toast stands higher, where it does not hide a bar.
+const BAR_MARGIN = 8;
+const TOAST_MARGIN = 64;
 
 export function useFeedback(): Feedback {
   const feedback = useContext(FeedbackContext);
@@ -111,6 +180,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
   const nextKey = useRef(1);
   const navigator = useNavigator();
   const isCovered = useIsCovered();
+  const { clearance, register } = useBottomClearance();
 
   const openOverlay = useCallback(
     <T,>(
@@ -153,7 +223,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
 
   return (
     <FeedbackContext.Provider value={feedback}>
-      {children}
+      <BottomBarContext.Provider value={register}>{children}</BottomBarContext.Provider>
       {overlays.map((o) => {
         const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
           if (reason !== 'backdropClick' || o.dismissOnTapOutside) o.close();
@@ -184,12 +254,17 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
           </Drawer>
         );
       })}
-      <Notice shown={bar} onClose={() => setBar(null)} contentSx={{ letterSpacing: 0.5 }} />
+      <Notice
+        shown={bar}
+        onClose={() => setBar(null)}
+        sx={{ bottom: clearOfBottom(clearance, BAR_MARGIN) }}
+        contentSx={{ letterSpacing: 0.5 }}
+      />
       <Notice
         shown={toast}
         onClose={() => setToast(null)}
         role="status"
-        sx={{ bottom: { xs: 96 } }}
+        sx={{ bottom: clearOfBottom(clearance, TOAST_MARGIN) }}
         contentSx={{ borderRadius: 6, minWidth: 0, justifyContent: 'center' }}
       />
     </FeedbackContext.Provider>

@@ -2,15 +2,34 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, signInThroughApp, SUPER_ADMIN_EMAIL, SUPER_ADMIN_PASSWORD } from './harness';
 import { appOnPhone } from './app_on_phone';
+import { expectTapTargets } from './tap_target';
+
+const LONG_NAME = 'Taman Rekreasi dan Tanaman Semula Hutan Bandar Presint Lapan Belas Putrajaya';
 
 const shared = appOnPhone(async (running) => {
   await running.service.database.db
     .insertInto('treeplot')
-    .values({ pCode: 'SKP', pName: 'Sekolah Kebangsaan Putrajaya', status: 'Active', treeUpdatability: 1 })
+    .values([
+      { pCode: 'SKP', pName: 'Sekolah Kebangsaan Putrajaya', status: 'Active', treeUpdatability: 1 },
+      { pCode: 'TRH', pName: LONG_NAME, status: 'Active', treeUpdatability: 1 },
+    ])
     .execute();
 });
 
 const siteList = (page: Page) => page.getByRole('list', { name: 'Registered Site Lists' });
+const siteButton = (page: Page, code: string) =>
+  siteList(page).getByRole('button', { name: new RegExp(code) });
+
+/** Where each line of a site's name starts, and where its code starts. */
+function lineStarts(page: Page, code: string) {
+  return siteButton(page, code).evaluate((button) => {
+    const [codeText, nameText] = [...button.querySelectorAll('p')];
+    const range = document.createRange();
+    range.selectNodeContents(nameText!);
+    const lines = [...range.getClientRects()].map((line) => Math.round(line.left));
+    return { code: Math.round(codeText!.getBoundingClientRect().left), lines };
+  });
+}
 
 async function siteStatusInService(code: string) {
   const row = await shared.app.service.database.db
@@ -35,9 +54,30 @@ describe('administrator', () => {
     await expect.poll(() => page.getByText('You are ONLINE').count(), { timeout: 6000 }).toBe(0);
   });
 
+  it('starts wrapped and one-line site names at the same left edge', async () => {
+    const { page } = shared.phone;
+    const long = await lineStarts(page, 'TRH');
+    const short = await lineStarts(page, 'SKP');
+    expect(long.lines.length).toBeGreaterThan(1);
+    expect(new Set([long.code, ...long.lines, short.code, ...short.lines])).toEqual(new Set([short.code]));
+  });
+
+  it("gives the site pages' controls a finger-sized target", async () => {
+    const { page } = shared.phone;
+    await expectTapTargets({ 'More Info': page.getByRole('button', { name: 'More Info' }) });
+    await siteButton(page, 'SKP').click();
+    await page.getByRole('heading', { name: 'SKP' }).waitFor();
+    await expectTapTargets({
+      Close: page.getByRole('button', { name: 'Close' }),
+      'Save Site Setting': page.getByRole('button', { name: 'Save Site Setting' }),
+    });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('heading', { name: 'Registered Site Lists' }).waitFor();
+  });
+
   it('sets a site "Not Active"; the list and the site then show it', async () => {
     const { page } = shared.phone;
-    await siteList(page).getByRole('button', { name: /SKP/ }).click();
+    await siteButton(page, 'SKP').click();
     await page.getByRole('heading', { name: 'SKP' }).waitFor();
     await page.getByRole('combobox', { name: 'Site Status' }).click();
     await page.getByRole('option', { name: 'Not Active' }).click();
@@ -47,8 +87,14 @@ describe('administrator', () => {
     await page.getByRole('heading', { name: 'Registered Site Lists' }).waitFor();
     expect(await siteStatusInService('SKP')).toBe('Not Active');
 
-    // The list still holds every site; reopening it shows the new status read back from the service.
-    await siteList(page).getByRole('button', { name: /SKP/ }).click();
+    // The list still holds every site and marks the one that is not active.
+    await expect.poll(() => siteButton(page, 'SKP').textContent()).toContain('Not Active');
+    for (const active of ['Verdalo', 'TRH']) {
+      expect(await siteButton(page, active).textContent()).not.toContain('Not Active');
+    }
+    await screenshot(page, 'admin-site-list-not-active');
+    // Reopening the site shows the new status read back from the service.
+    await siteButton(page, 'SKP').click();
     await expect
       .poll(() => page.getByRole('combobox', { name: 'Site Status' }).textContent())
       .toBe('Not Active');

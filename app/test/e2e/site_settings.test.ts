@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createUser, screenshot, signInThroughApp, type TestUser } from './harness';
 import { appOnPhone } from './app_on_phone';
+import { expectTapTargets } from './tap_target';
 
 let organizer: TestUser;
 
@@ -44,6 +45,7 @@ describe('organizer site settings', () => {
     await page.getByText(`Organized Sites Under ${organizer.email}`).waitFor();
     await page.getByRole('button', { name: /TBN/ }).waitFor();
     expect(await page.getByRole('button', { name: /OLD/ }).isVisible()).toBe(true);
+    await expectTapTargets({ Close: page.getByRole('button', { name: 'Close' }) });
   });
 
   it('offers no choice for a site that is not active', async () => {

@@ -6,6 +6,7 @@ import Person from '@mui/icons-material/Person';
 import Tune from '@mui/icons-material/Tune';
 import { useReducer, useState } from 'react';
 import { darkcyanlime, darkmodernpink } from '../../components/color';
+import { useBottomBar } from '../../screen_support/feedback';
 import { ProfileScreen } from '../profile/profile_screen';
 import { AdminSiteScreen } from './admin_site_screen';
 
@@ -27,6 +28,7 @@ export function AdminScreen() {
   const [tab, setTab] = useState<Tab>(1);
   // Each choice builds a new page, even of the tab already shown.
   const [build, nextBuild] = useReducer((n: number) => n + 1, 0);
+  const bottomBar = useBottomBar();
 
   const select = (next: Tab) => {
     setTab(next);
@@ -38,7 +40,8 @@ export function AdminScreen() {
       <Box key={build} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {tab === 1 ? <AdminSiteScreen /> : <ProfileScreen />}
       </Box>
-      <Paper elevation={16} square>
+      {/* The bar stands above the system's own bottom area (gesture bar, home button). */}
+      <Paper elevation={16} square ref={bottomBar} sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <BottomNavigation
           component="nav"
           aria-label="Administrator pages"

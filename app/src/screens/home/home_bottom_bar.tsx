@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
 import { darkcyanlime, darkmodernpink } from '../../components/color';
+import { useBottomBar } from '../../screen_support/feedback';
 
 /** The dashboard (0), the map (1) and the profile (2). */
 export type HomePage = 0 | 1 | 2;
@@ -49,12 +50,25 @@ function Half({
 
 /** The bottom bar with its centre home button docked in a notch. */
 export function HomeBottomBar({ page, onSelect }: { page: HomePage; onSelect: (page: HomePage) => void }) {
+  const bottomBar = useBottomBar();
   return (
-    <Box component="nav" aria-label="Main" sx={{ position: 'relative', height: BAR_HEIGHT, flexShrink: 0 }}>
+    <Box
+      component="nav"
+      aria-label="Main"
+      ref={bottomBar}
+      sx={{
+        position: 'relative',
+        // The bar stands above the system's own bottom area (gesture bar, home button).
+        height: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
+        flexShrink: 0,
+      }}
+    >
       <Box sx={{ position: 'absolute', inset: 0, filter: 'drop-shadow(0 -3px 8px rgba(0,0,0,0.22))' }}>
         <Box
           sx={{
             height: '100%',
+            boxSizing: 'border-box',
+            pb: 'env(safe-area-inset-bottom, 0px)',
             display: 'flex',
             backgroundColor: '#fff',
             mask: `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`,
@@ -79,6 +93,7 @@ export function HomeBottomBar({ page, onSelect }: { page: HomePage; onSelect: (p
         aria-label="Dashboard"
         aria-current={page === 0 ? 'page' : undefined}
         onClick={() => onSelect(0)}
+        ref={bottomBar}
         sx={{
           position: 'absolute',
           left: '50%',

@@ -11,6 +11,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import Lightbulb from '@mui/icons-material/Lightbulb';
 import { useCallback, type ReactNode } from 'react';
 import { darkmodernpink } from '../../components/color';
+import { tapArea } from '../../components/tap_area';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator, type Navigator } from '../../screen_support/navigator';
@@ -29,6 +30,7 @@ function EntryButton({ children, onClick }: { children: ReactNode; onClick: () =
       endIcon={<ArrowForward />}
       onClick={onClick}
       sx={{
+        ...tapArea,
         bgcolor: darkmodernpink,
         color: 'white',
         borderRadius: '10px',
@@ -110,7 +112,11 @@ export function useMoreDialog(): () => Promise<void> {
 export function MoreInfoButton() {
   const showMoreDialog = useMoreDialog();
   return (
-    <IconButton aria-label="More Info" onClick={() => void showMoreDialog()} sx={{ color: darkmodernpink }}>
+    <IconButton
+      aria-label="More Info"
+      onClick={() => void showMoreDialog()}
+      sx={{ ...tapArea, color: darkmodernpink }}
+    >
       <Lightbulb sx={{ fontSize: 28 }} />
     </IconButton>
   );

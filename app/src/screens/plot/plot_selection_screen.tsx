@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { darkcyanlime } from '../../components/color';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import { tapArea } from '../../components/tap_area';
 import { useServices } from '../../screen_support/app_services';
 import { useNavigator } from '../../screen_support/navigator';
 import { isNotActive, type SiteRecord } from '../siteSettings/site_record';
@@ -22,7 +23,11 @@ export function PlotSelectionScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <CustomAppBar
         leading={
-          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: darkcyanlime }}>
+          <IconButton
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            sx={{ ...tapArea, color: darkcyanlime }}
+          >
             <ArrowBack />
           </IconButton>
         }

@@ -4,7 +4,9 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { darkcyanlime } from '../../components/color';
-import { siteCode, siteName, type SiteRecord } from '../siteSettings/site_record';
+import { isNotActive, siteCode, siteName, type SiteRecord } from '../siteSettings/site_record';
+
+const NOT_ACTIVE_RED = '#D32F2F';
 
 /** The picture with a white veil behind the site pages. */
 export function SiteBackground({ children }: { children: ReactNode }) {
@@ -23,7 +25,7 @@ export function SiteBackground({ children }: { children: ReactNode }) {
   );
 }
 
-/** A heading over a list of site buttons. */
+/** A heading over a list of site buttons; a site that is not active says so. */
 export function SiteList({
   heading,
   sites,
@@ -51,11 +53,20 @@ export function SiteList({
                 borderRadius: '5px',
                 flexDirection: 'column',
                 alignItems: 'flex-start',
+                // A name that wraps stays aligned with the one-line names.
+                textAlign: 'left',
                 textTransform: 'none',
                 py: 1,
               }}
             >
-              <Typography sx={{ fontWeight: 'bold' }}>{siteCode(site)}</Typography>
+              <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, width: '100%' }}>
+                <Typography sx={{ fontWeight: 'bold', flex: 1 }}>{siteCode(site)}</Typography>
+                {isNotActive(site) && (
+                  <Typography variant="caption" sx={{ color: NOT_ACTIVE_RED, fontWeight: 'bold' }}>
+                    Not Active
+                  </Typography>
+                )}
+              </Box>
               <Typography variant="body2">{siteName(site)}</Typography>
             </Button>
           </li>

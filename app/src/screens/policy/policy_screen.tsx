@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import Markdown from 'react-markdown';
+import { tapArea } from '../../components/tap_area';
 import { useNavigator } from '../../screen_support/navigator';
 
 const POLICY = '/assets/privacy_policy.md';
@@ -38,7 +39,13 @@ export function PolicyScreen() {
     <Box sx={{ minHeight: '100dvh', backgroundColor: '#fff' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            sx={tapArea}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1">

@@ -22,6 +22,7 @@ import Star from '@mui/icons-material/Star';
 import { useReducer, useState } from 'react';
 import { darkcyanlime, darkmodernpink } from '../../components/color';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import { tapArea } from '../../components/tap_area';
 import { MoreInfoButton, useMoreDialog } from '../more/more_dialog';
 import { useServices } from '../../screen_support/app_services';
 import { useMenu } from '../../screen_support/back_entry';
@@ -131,6 +132,7 @@ export function ProfileScreen() {
         aria-haspopup="menu"
         aria-expanded={menu.isOpen}
         onClick={menu.openAt}
+        sx={tapArea}
       >
         <MoreVert />
       </IconButton>

@@ -8,6 +8,7 @@ import AccountCircle from '@mui/icons-material/AccountCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Edit from '@mui/icons-material/Edit';
 import { EditDialog } from '../../components/profile_edit_dialog';
+import { tapArea } from '../../components/tap_area';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
@@ -70,9 +71,18 @@ export function ProfileTile() {
       {ROWS.map(({ field, placeholder, edit, large }) => (
         <ListItem
           key={field}
+          // Rows as high as a finger's tap, so that each edit button gets the whole of its own;
+          // the button lies over the next row where half pixels make it reach into it.
+          sx={{ minHeight: 48 }}
+          slotProps={{ secondaryAction: { sx: { zIndex: 1 } } }}
           secondaryAction={
             edit && field !== 'email' ? (
-              <IconButton edge="end" aria-label={edit} onClick={() => void showEditDialog(field)}>
+              <IconButton
+                edge="end"
+                aria-label={edit}
+                onClick={() => void showEditDialog(field)}
+                sx={tapArea}
+              >
                 <Edit />
               </IconButton>
             ) : undefined

@@ -5,6 +5,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Email from '@mui/icons-material/Email';
 import { useNavigator } from '../../screen_support/navigator';
+import { tapArea } from '../../components/tap_area';
 
 /** What the profile page shows to somebody not signed in; the page redraws when the menu closes. */
 export function SignInPrompt({ onLoginMenuClosed }: { onLoginMenuClosed: () => void }) {
@@ -21,6 +22,7 @@ export function SignInPrompt({ onLoginMenuClosed }: { onLoginMenuClosed: () => v
           <Button
             variant="outlined"
             startIcon={<Email />}
+            sx={tapArea}
             onClick={() => void navigator.pushNamed('/loginmenu').then(onLoginMenuClosed)}
           >
             Log In Menu

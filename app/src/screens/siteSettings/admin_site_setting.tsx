@@ -10,6 +10,7 @@ import Select from '@mui/material/Select';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
+import { tapArea } from '../../components/tap_area';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
@@ -71,7 +72,7 @@ export function AdminSiteSetting({ site }: { site: SiteRecord }) {
                 variant="contained"
                 onClick={() => void save()}
                 aria-busy={busy}
-                sx={{ opacity: busy ? 0.3 : 1 }}
+                sx={{ ...tapArea, opacity: busy ? 0.3 : 1 }}
               >
                 {busy ? (
                   <CircularProgress size={24} color="inherit" aria-label="Saving" />

@@ -1,8 +1,7 @@
 import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import CloseIcon from '@mui/icons-material/Close';
+import { CloseButton } from '../../components/close_button';
 import { useNavigator } from '../../screen_support/navigator';
 
 /** A light-grey top bar with a centred title and a close button. */
@@ -11,9 +10,7 @@ export function SettingsBar({ title }: { title: string }) {
   return (
     <AppBar position="static" elevation={2} sx={{ bgcolor: '#F5F5F5', color: 'black' }}>
       <Toolbar>
-        <IconButton aria-label="Close" edge="start" color="inherit" onClick={() => navigator.pop()}>
-          <CloseIcon />
-        </IconButton>
+        <CloseButton onClick={() => navigator.pop()} />
         <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
           {title}
         </Typography>

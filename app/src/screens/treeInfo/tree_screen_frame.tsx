@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { darkcyan, darkmodernpink } from '../../components/color';
+import { tapArea } from '../../components/tap_area';
 import { useNavigator } from '../../screen_support/navigator';
 import { InfoMenuButton } from '../info/info_menu_button';
 
@@ -35,7 +36,7 @@ export function TreeScreenFrame({
     >
       <AppBar position="static" elevation={1} sx={{ backgroundColor: '#fff', color: darkcyan }}>
         <Toolbar sx={{ px: 1 }}>
-          <IconButton aria-label="Close" onClick={() => navigator.pop()} sx={{ p: 0.5 }}>
+          <IconButton aria-label="Close" onClick={() => navigator.pop()} sx={{ ...tapArea, p: 0.5 }}>
             <img src={picture} alt="" width={40} height={40} />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
