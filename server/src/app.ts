@@ -19,12 +19,19 @@ import { parseJsonKeepingNumbers } from './records/body.js';
 import { registerRecordsRoutes } from './records/routes.js';
 import { registerScriptRoutes } from './scripts/routes.js';
 import { registerSecurityHeaders } from './security_headers.js';
+import type { Writer } from './writes/commands.js';
+import { openLocalWrites } from './writes/local_writes.js';
 
 export interface ServiceDeps {
   config: Config;
   database: DatabaseHandle;
   clock: Clock;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Where writes are committed: by default in this process, in batches, which then also counts
+   * new registrations on the map. A caller that gives its own also sees to the map's counting.
+   */
+  writes?: Writer;
 }
 
 /** The build's compressed copies of its files, which only stand in for them. */
@@ -41,6 +48,7 @@ export async function buildService({
   database,
   clock,
   logger,
+  writes: givenWrites,
 }: ServiceDeps): Promise<FastifyInstance> {
   const https = httpsOptions(config);
   const app = Fastify({
@@ -92,10 +100,14 @@ export async function buildService({
     }),
   );
 
-  registerIdempotency(app, { database, clock, auth });
-  registerRecordsRoutes(app, { database, clock, auth, access });
+  const writes =
+    givenWrites ?? openLocalWrites(database, (error) => app.log.error({ err: error }, 'map counting failed'));
+  // Closed after the requests end, so that the last batch is committed and answered.
+  app.addHook('onClose', () => writes.close());
+  registerIdempotency(app, { database, clock, auth, writes });
+  registerRecordsRoutes(app, { database, clock, auth, access, writes });
   registerScriptRoutes(app, { database, clock, auth });
-  await registerPhotoRoutes(app, { database, clock, auth, config });
+  await registerPhotoRoutes(app, { database, clock, auth, config, writes });
   registerWebPages(app, { database, config });
   registerMapRoutes(app, { database });
 

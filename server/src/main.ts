@@ -4,11 +4,18 @@ import { startAuthEmulator, type RunningEmulator } from './auth/emulator.js';
 import { emulatorExposure } from './auth/emulator_exposure.js';
 import { loadConfig, type Config } from './config.js';
 import { checkHttps } from './https.js';
+import { openDatabase } from './db/database.js';
 import { openPreparedService, prepareDatabase } from './service.js';
+import { ChannelWriter, serveWrites } from './writes/channel.js';
+import { openLocalWrites } from './writes/local_writes.js';
 
-/** One process answering requests; with several workers each runs this on the shared port. */
+/**
+ * One process answering requests; with several workers each runs this on the shared port. On
+ * SQLite the workers hand their writes to the primary, which alone commits them.
+ */
 async function serve(config: Config, onStop: () => Promise<void> = async () => {}): Promise<void> {
-  const service = await openPreparedService(config);
+  const writes = cluster.isWorker && !config.databaseUrl ? new ChannelWriter() : undefined;
+  const service = await openPreparedService(config, { writes });
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
@@ -65,6 +72,11 @@ async function primary(): Promise<void> {
   }
 
   const env = config.authEmulatorHost ? { FIREBASE_AUTH_EMULATOR_HOST: config.authEmulatorHost } : {};
+  // Answers kept for idempotency keys are bytes, which the default JSON messages would not carry.
+  cluster.setupPrimary({ serialization: 'advanced' });
+  const writing = config.databaseUrl ? undefined : openDatabase(config);
+  const writes = writing && openLocalWrites(writing, (error) => console.error('map counting failed:', error));
+  if (writes) cluster.on('fork', (worker) => serveWrites(worker, writes));
   let stopping = false;
   let listening = 0;
   const fork = () => cluster.fork(env);
@@ -91,6 +103,9 @@ async function primary(): Promise<void> {
           }),
       ),
     );
+    // The workers have answered their last requests, so no write is left to commit.
+    await writes?.close();
+    await writing?.close();
     await emulator?.stop();
     process.exit(0);
   };

@@ -6,6 +6,7 @@ import { serviceClock } from './clock.js';
 import type { Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { migrate } from './db/migrations.js';
+import type { Writer } from './writes/commands.js';
 
 export interface OpenService {
   app: FastifyInstance;
@@ -34,11 +35,11 @@ export async function prepareDatabase(config: Config): Promise<{ generatedPasswo
 /** The records service on a database that `prepareDatabase` has readied: routes ready. */
 export async function openPreparedService(
   config: Config,
-  logger?: FastifyServerOptions['logger'],
+  options: { logger?: FastifyServerOptions['logger']; writes?: Writer } = {},
 ): Promise<OpenService> {
   const database = openDatabase(config);
   try {
-    const app = await buildService({ config, database, clock: serviceClock(config.timeZone), logger });
+    const app = await buildService({ config, database, clock: serviceClock(config.timeZone), ...options });
     return {
       app,
       database,
@@ -59,5 +60,5 @@ export async function openService(
   logger?: FastifyServerOptions['logger'],
 ): Promise<OpenService> {
   await prepareDatabase(config);
-  return openPreparedService(config, logger);
+  return openPreparedService(config, { logger });
 }

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import Cursor from 'pg-cursor';
 import { Kysely, PostgresDialect, SqliteDialect, type Compilable } from 'kysely';
+import { checkpointInThread } from './checkpoints.js';
 import { ReadPool } from './read_pool.js';
 import type { Database, Db } from './schema.js';
 import { CachedConnection } from './statement_cache.js';
@@ -21,6 +22,11 @@ export interface DatabaseHandle {
   dialect: DialectName;
   /** The rows of a query as they are read, without collecting them first. */
   streamRows<R>(query: StreamableQuery<R>): AsyncIterable<R>;
+  /**
+   * Takes the log's checkpoints off this connection's commits, for a process that commits
+   * batches of writes; returns how to stop. Nothing to do on PostgreSQL.
+   */
+  checkpointElsewhere(): () => Promise<void>;
   close(): Promise<void>;
 }
 
@@ -29,11 +35,15 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
 function openPostgres(databaseUrl: string): DatabaseHandle {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  // An idle connection the server ends (a restart, an administrator, a dropped database) is
+  // thrown away by the pool and made again when needed; unheard, its error would end the process.
+  pool.on('error', (error) => console.warn(`PostgreSQL connection lost: ${error.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) });
   return {
     db,
     dialect: 'postgres',
     streamRows: (query) => query.stream(1000),
+    checkpointElsewhere: () => async () => {},
     close: () => db.destroy(),
   };
 }
@@ -44,6 +54,7 @@ function openSqlite(dataDir: string): DatabaseHandle {
   const file = new SQLite(fileName);
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
+  file.pragma('cache_size = -65536');
   const writer = new CachedConnection(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: writer }) });
   const readers = new ReadPool(fileName);
@@ -62,6 +73,7 @@ function openSqlite(dataDir: string): DatabaseHandle {
         readers.release(reader);
       }
     },
+    checkpointElsewhere: () => checkpointInThread(file, fileName),
     async close() {
       readers.close();
       await db.destroy();

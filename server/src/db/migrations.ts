@@ -134,6 +134,15 @@ function mapCellsMigration(database: DatabaseHandle): Migration {
   };
 }
 
+const mapPendingMigration: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('map_pending')
+      .addColumn('tid', 'integer', (c) => c.primaryKey())
+      .execute();
+  },
+};
+
 // A species is listed once, even when two requests add it at the same time; names stored twice
 // before are merged first.
 const speciesNamesMigration: Migration = {
@@ -176,6 +185,7 @@ export async function migrate(database: DatabaseHandle): Promise<void> {
       '0005_idempotency_keys': idempotencyKeysMigration(database),
       '0006_map_cells': mapCellsMigration(database),
       '0007_species_names': speciesNamesMigration,
+      '0008_map_pending': mapPendingMigration,
     }),
   };
   const { error, results } = await new Migrator({ db: database.db, provider }).migrateToLatest();

@@ -58,12 +58,21 @@ export interface MapCellTable {
   first_tree: string;
 }
 
+/**
+ * Registrations stored but not yet counted in the map's cells, by their row. Counting them later,
+ * many at a time, keeps the cells' work off each registration's write.
+ */
+export interface MapPendingTable {
+  tid: number;
+}
+
 /** Every table of the service: the declared ones and the service's own. */
 export interface Database extends DeclaredTables {
   photo_upload: PhotoUploadTable;
   signin_attempt: SignInAttemptTable;
   idempotency_key: IdempotencyKeyTable;
   map_cell: MapCellTable;
+  map_pending: MapPendingTable;
 }
 
 export type Db = Kysely<Database>;

@@ -5,12 +5,14 @@ import type { ScopedKey } from '../db/queries/idempotency.js';
 import type { DatabaseHandle } from '../db/database.js';
 import { idempotencyKey, REPLAY_HEADER } from './key_header.js';
 import { IdempotencyKeys } from './keys.js';
+import type { Writer } from '../writes/commands.js';
 import { takesIdempotencyKey } from './keyed_routes.js';
 
 export interface IdempotencyDeps {
   database: DatabaseHandle;
   clock: Clock;
   auth: Authenticator;
+  writes: Writer;
 }
 
 /** Keys are the caller's own: the same key from someone else is another key. */
@@ -30,8 +32,11 @@ function payloadBytes(payload: unknown): Buffer | undefined {
  * first answer and writes nothing. Only signed-in callers' keys are kept; without a sign-in the
  * write is refused as before. Registered before the routes, so that it runs for all of them.
  */
-export function registerIdempotency(app: FastifyInstance, { database, clock, auth }: IdempotencyDeps): void {
-  const keys = new IdempotencyKeys(database.db, clock);
+export function registerIdempotency(
+  app: FastifyInstance,
+  { database, clock, auth, writes }: IdempotencyDeps,
+): void {
+  const keys = new IdempotencyKeys(database.db, writes, clock);
   const owned = new WeakMap<FastifyRequest, { id: ScopedKey; owner: string }>();
 
   app.addHook('preHandler', async (request, reply) => {

@@ -4,6 +4,7 @@ import type { Clock } from '../clock.js';
 import * as queries from '../db/queries/idempotency.js';
 import type { Answer, ScopedKey } from '../db/queries/idempotency.js';
 import type { Db } from '../db/schema.js';
+import type { Writer } from '../writes/commands.js';
 import { ApiError } from '../errors.js';
 import { MESSAGES } from '../messages.js';
 
@@ -34,6 +35,7 @@ export class IdempotencyKeys {
 
   constructor(
     private readonly db: Db,
+    private readonly writes: Writer,
     private readonly clock: Clock,
   ) {}
 
@@ -48,13 +50,13 @@ export class IdempotencyKeys {
     for (;;) {
       const now = this.now();
       const owner = randomUUID();
-      if (await queries.claim(this.db, { ...id, ...target, owner, createdAt: now })) {
+      if (await this.writes.run('claimKey', { ...id, ...target, owner, createdAt: now })) {
         return { kind: 'owner', owner };
       }
       const kept = await queries.find(this.db, id);
       if (!kept) continue;
       if (kept.createdAt < now - KEPT_FOR_MS) {
-        await queries.release(this.db, id, kept.owner);
+        await this.release(id, kept.owner);
         continue;
       }
       if (kept.method !== target.method || kept.path !== target.path) {
@@ -66,7 +68,7 @@ export class IdempotencyKeys {
       }
       if (
         kept.createdAt <= now - ABANDONED_AFTER_MS &&
-        (await queries.takeOver(this.db, id, kept.owner, owner, now))
+        (await this.writes.run('takeOverKey', { id, previous: kept.owner, owner, now }))
       ) {
         return { kind: 'owner', owner };
       }
@@ -77,12 +79,12 @@ export class IdempotencyKeys {
 
   /** Keeps the owner's answer for the key. */
   finish(id: ScopedKey, owner: string, answer: Answer): Promise<void> {
-    return queries.finish(this.db, id, owner, answer);
+    return this.writes.run('finishKey', { id, owner, answer });
   }
 
   /** Leaves the key free for a retry. */
   release(id: ScopedKey, owner: string): Promise<void> {
-    return queries.release(this.db, id, owner);
+    return this.writes.run('releaseKey', { id, owner });
   }
 
   /** Forgets keys past their time, at most once an hour per process. */
@@ -90,6 +92,6 @@ export class IdempotencyKeys {
     const now = this.now();
     if (now - this.lastSweep < HOUR) return;
     this.lastSweep = now;
-    await queries.dropBefore(this.db, now - KEPT_FOR_MS);
+    await this.writes.run('dropKeysBefore', now - KEPT_FOR_MS);
   }
 }

@@ -1,5 +1,6 @@
 import type { DatabaseHandle } from '../db/database.js';
 import * as mapCells from '../db/queries/map_cells.js';
+import * as mapPending from '../db/queries/map_pending.js';
 import * as treeinfo from '../db/queries/treeinfo.js';
 import type { Db } from '../db/schema.js';
 import { cellIndex, cellsPerSide, LEVELS, mercatorX, mercatorY } from './grid.js';
@@ -32,10 +33,7 @@ async function placedTrees(database: DatabaseHandle): Promise<PlacedTrees> {
   return trees;
 }
 
-/**
- * The cells of one level. Sums are added in registration order, as counting the trees one by one
- * adds them, so both give the same cells.
- */
+/** The cells of one level, the trees' coordinates added in registration order. */
 function levelCells(trees: PlacedTrees, level: number): mapCells.MapCellRow[] {
   const side = cellsPerSide(level);
   const byKey = new Map<number, mapCells.MapCellRow>();
@@ -78,6 +76,8 @@ export async function fillMapCells(database: DatabaseHandle): Promise<number> {
   return database.db.transaction().execute(async (trx) => {
     if (database.dialect === 'postgres') await mapCells.lockForFilling(trx);
     if (!(await mapCells.isEmpty(trx))) return 0;
+    // Every stored registration is counted here, those marked for counting too.
+    await mapPending.dropAll(trx);
     const trees = await placedTrees(database);
     if (trees.ids.length === 0) return 0;
     for (const level of LEVELS) await insertLevel(trx, levelCells(trees, level));

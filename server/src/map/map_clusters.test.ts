@@ -55,12 +55,18 @@ describe.each(DATABASE_TARGETS)('map clusters on %s', (target) => {
   };
   const storedCells = () =>
     service.database.db.selectFrom('map_cell').selectAll().orderBy(['level', 'cx', 'cy']).execute();
+  const marked = async () =>
+    (await service.database.db.selectFrom('map_pending').select('tid').execute()).length;
+  /** New registrations are counted a moment after they are stored. */
+  const allCounted = () =>
+    vi.waitFor(async () => expect(await marked()).toBe(0), { timeout: 10_000, interval: 100 });
 
   beforeAll(async () => {
     service = await startTestService(target);
     planter = await signUp(service.emulatorHost, `mapper-${target}@x.my`);
     for (const [id, lat, lng] of PLACED) await register(id, lat, lng);
     for (const [id, lat, lng] of UNPLACED) await register(id, lat, lng);
+    await allCounted();
   });
   afterAll(() => service.stop());
 
@@ -122,15 +128,25 @@ describe.each(DATABASE_TARGETS)('map clusters on %s', (target) => {
         status: 409,
       },
     ])('$write', async ({ row, status }) => {
+      await allCounted();
       const before = await storedCells();
       expect((await postTree(row(planter.email))).status).toBe(status);
+      expect(await marked()).toBe(0);
       expect(await storedCells()).toEqual(before);
     });
   });
 
   describe('building the cells from stored registrations', () => {
-    it('gives the same cells as counting the trees one by one, and leaves filled cells alone', async () => {
-      const counted = await storedCells();
+    it('gives the same cells as counting the trees as they come, and leaves filled cells alone', async () => {
+      await allCounted();
+      // Counted as they came, a cell's sums may be added in another grouping: equal but for rounding.
+      const rounded = async () =>
+        (await storedCells()).map((c) => ({
+          ...c,
+          lat_sum: c.lat_sum.toFixed(9),
+          lng_sum: c.lng_sum.toFixed(9),
+        }));
+      const counted = await rounded();
       // A row stored without the service counting it, its coordinates only looking like numbers.
       await service.database.db
         .insertInto('treeinfo')
@@ -138,9 +154,9 @@ describe.each(DATABASE_TARGETS)('map clusters on %s', (target) => {
         .execute();
       await service.database.db.deleteFrom('map_cell').execute();
       expect(await fillMapCells(service.database)).toBe(PLACED.length + 1);
-      expect(await storedCells()).toEqual(counted);
+      expect(await rounded()).toEqual(counted);
       expect(await fillMapCells(service.database)).toBe(0);
-      expect(await storedCells()).toEqual(counted);
+      expect(await rounded()).toEqual(counted);
     });
   });
 

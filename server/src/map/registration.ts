@@ -1,18 +1,68 @@
 import type { TableSchema } from '@verdalo/protocol';
 import type { ColumnValues } from '../db/queries/any_table.js';
-import { countTree } from '../db/queries/map_cells.js';
+import * as mapCells from '../db/queries/map_cells.js';
+import * as mapPending from '../db/queries/map_pending.js';
 import { REG_STATUS } from '../db/queries/treeinfo.js';
 import type { Db } from '../db/schema.js';
 import { cellsOf } from './grid.js';
 import { registeredPosition } from './tree_position.js';
 
 /**
- * Counts a new row on the map when it registers a tree that its coordinates place. Called in the
- * transaction that adds the row, so the map never counts a row that was not added. Updates move
- * no pin: a tree stands where it was registered.
+ * Marks a new row for counting on the map when it registers a tree that its coordinates place.
+ * Marked in the transaction that adds the row, so the map never counts a row that was not added
+ * and never misses one that was. Updates move no pin: a tree stands where it was registered.
  */
-export async function countOnMap(db: Db, schema: TableSchema, values: ColumnValues): Promise<void> {
+export async function markForMap(
+  db: Db,
+  schema: TableSchema,
+  values: ColumnValues,
+  tid: number,
+): Promise<void> {
   if (schema.name !== 'treeinfo' || values.regStatus !== REG_STATUS.register || !values.NoPkk) return;
-  const position = registeredPosition(values.Latitud, values.Longitud);
-  if (position) await countTree(db, cellsOf(position.lat, position.lng), values.NoPkk, position);
+  if (registeredPosition(values.Latitud, values.Longitud)) await mapPending.mark(db, tid);
+}
+
+/**
+ * Counts the oldest marked registrations in their cells at every level and drops their marks, in
+ * the transaction given: together, so that a registration is counted exactly once. Trees that
+ * share a cell are added up first, so a cell costs one write however many trees it takes.
+ * Returns how many registrations were counted.
+ */
+export async function countMarked(
+  db: Db,
+  { limit, dialect }: { limit: number; dialect: 'sqlite' | 'postgres' },
+): Promise<number> {
+  const rows = await mapPending.oldest(db, limit, dialect);
+  const cells = new Map<string, mapCells.MapCellRow>();
+  for (const row of rows) {
+    const position = row.NoPkk ? registeredPosition(row.Latitud, row.Longitud) : undefined;
+    if (!position) continue;
+    for (const cell of cellsOf(position.lat, position.lng)) {
+      const key = `${cell.level}/${cell.cx}/${cell.cy}`;
+      const counted = cells.get(key);
+      if (counted) {
+        counted.trees++;
+        counted.lat_sum += position.lat;
+        counted.lng_sum += position.lng;
+      } else {
+        cells.set(key, {
+          ...cell,
+          trees: 1,
+          lat_sum: position.lat,
+          lng_sum: position.lng,
+          first_tree: row.NoPkk!,
+        });
+      }
+    }
+  }
+  // In key order: processes counting at once take the cells' locks in the same order.
+  await mapCells.addCounts(
+    db,
+    [...cells.values()].sort((a, b) => a.level - b.level || a.cx - b.cx || a.cy - b.cy),
+  );
+  await mapPending.drop(
+    db,
+    rows.map((r) => r.tid),
+  );
+  return rows.length;
 }

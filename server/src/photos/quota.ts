@@ -12,8 +12,3 @@ export async function photosOnDay(db: Db, user: string, now: string): Promise<nu
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
-
-/** Takes back an upload that was recorded but went over the quota. */
-export async function withdrawUpload(db: Db, name: string): Promise<void> {
-  await db.deleteFrom('photo_upload').where('name', '=', name).execute();
-}

@@ -9,10 +9,10 @@ import type { Authenticator } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { DatabaseHandle } from '../db/database.js';
-import * as photoUpload from '../db/queries/photo_upload.js';
 import { ApiError, badRequest, isBrokenForm } from '../errors.js';
 import { MESSAGES } from '../messages.js';
-import { photosOnDay, withdrawUpload } from './quota.js';
+import type { Writer } from '../writes/commands.js';
+import { photosOnDay } from './quota.js';
 import { receiveToFile, removeQuietly, storeReencoded, type ReceivedFile } from './stored_photo.js';
 
 export interface PhotoDeps {
@@ -20,6 +20,7 @@ export interface PhotoDeps {
   clock: Clock;
   auth: Authenticator;
   config: Config;
+  writes: Writer;
 }
 
 export const PHOTOS_PATH = `${SYNC_PATH}/photos`;
@@ -48,7 +49,7 @@ async function keepPhoto(upload: ReceivedFile, base: string): Promise<{ name: st
 /** The photo upload and the photos it stores, served back with long-lived cache headers. */
 export async function registerPhotoRoutes(
   app: FastifyInstance,
-  { database, clock, auth, config }: PhotoDeps,
+  { database, clock, auth, config, writes }: PhotoDeps,
 ): Promise<void> {
   const folder = path.join(config.dataDir, 'photos');
   fs.mkdirSync(folder, { recursive: true });
@@ -107,7 +108,7 @@ export async function registerPhotoRoutes(
       const { name, contentType } = await keepPhoto(photo.upload, path.join(folder, randomUUID()));
       const stored = path.join(folder, name);
       const createdAt = clock();
-      await photoUpload.record(database.db, {
+      await writes.run('recordUpload', {
         name,
         originalName: photo.originalName,
         contentType,
@@ -117,7 +118,7 @@ export async function registerPhotoRoutes(
       });
       // Counted again once recorded: uploads sent side by side must not pass the quota together.
       if ((await photosOnDay(database.db, caller.email, createdAt)) > quota) {
-        await withdrawUpload(database.db, name);
+        await writes.run('withdrawUpload', name);
         await removeQuietly(stored);
         throw new ApiError(429, MESSAGES.photos.dailyQuota(quota));
       }

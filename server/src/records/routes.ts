@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findTable, RECORDS_PATH, type TableSchema } from '@verdalo/protocol';
+import { findTable, RECORDS_PATH, type TableName, type TableSchema } from '@verdalo/protocol';
 import type { Authenticator } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
 import { isUniqueViolation, type DatabaseHandle } from '../db/database.js';
-import { insertRow, updateRow } from '../db/queries/any_table.js';
 import { badRequest, conflict, notFound } from '../errors.js';
-import { countOnMap } from '../map/registration.js';
 import { MESSAGES } from '../messages.js';
+import type { Writer } from '../writes/commands.js';
 import type { RecordsAccess } from './access.js';
 import { columnValues } from './body.js';
 import { parseListQuery, rowById, type ListQuery } from './list_query.js';
@@ -18,6 +17,7 @@ export interface RecordsDeps {
   clock: Clock;
   auth: Authenticator;
   access: RecordsAccess;
+  writes: Writer;
 }
 
 function tableOf(request: FastifyRequest): TableSchema {
@@ -41,10 +41,8 @@ function rawQuery(request: FastifyRequest): string {
 /** The REST records interface: list, read, create and change rows of the service's tables. */
 export function registerRecordsRoutes(
   app: FastifyInstance,
-  { database, clock, auth, access }: RecordsDeps,
+  { database, clock, auth, access, writes }: RecordsDeps,
 ): void {
-  const { db } = database;
-
   async function planned(request: FastifyRequest, schema: TableSchema, query: ListQuery) {
     const plan = await access.list(await auth.caller(request), schema, query, request.ip);
     const rows = plan.noRows
@@ -76,13 +74,7 @@ export function registerRecordsRoutes(
     if (existing !== undefined) return send(existing);
     if (schema.serverTimeColumn) values[schema.serverTimeColumn] = clock();
     try {
-      return send(
-        await db.transaction().execute(async (trx) => {
-          const created = await insertRow(trx, schema, values);
-          await countOnMap(trx, schema, values);
-          return created;
-        }),
-      );
+      return send(await writes.run('addRow', { table: schema.name as TableName, values }));
     } catch (error) {
       if (!isUniqueViolation(error)) throw error;
       // Another request added the same row first: judged again, this one is answered as if it had
@@ -99,7 +91,7 @@ export function registerRecordsRoutes(
     const id = rowId(request);
     const values = columnValues(schema, request.body);
     await access.change(caller, schema, id, values);
-    const changed = await updateRow(db, schema, id, values);
+    const changed = await writes.run('changeRow', { table: schema.name as TableName, id, values });
     if (changed === 0) throw notFound(MESSAGES.records.rowNotFound(schema.name, id));
     return reply.type('application/json').send(JSON.stringify(changed));
   });

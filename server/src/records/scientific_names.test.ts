@@ -55,7 +55,9 @@ describe.each(DATABASE_TARGETS)('species names, listed once, on %s', (target) =>
       ])
       .execute();
     const [first] = await rowsNamed('ficus benjamina');
-    await db.deleteFrom('kysely_migration').where('name', '=', '0007_species_names').execute();
+    // Migrated again from there: the later migrations' work undone too.
+    await db.deleteFrom('kysely_migration').where('name', '>=', '0007_species_names').execute();
+    await sql`DROP TABLE map_pending`.execute(db);
 
     await migrate(service.database);
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { TableName, TableSchema } from '@verdalo/protocol';
 import type { Db } from '../schema.js';
+import { runCompiledOnce } from '../sql_helpers.js';
 
 /** Column values of a write, as stored: text or null. */
 export type ColumnValues = Record<string, string | null>;
@@ -28,11 +29,14 @@ export function anyTable(db: Db, schema: TableSchema) {
 
 /** Adds a row; returns its identifier. */
 export async function insertRow(db: Db, schema: TableSchema, values: ColumnValues): Promise<number> {
-  const created = await anyTable(db, schema)
-    .insert()
-    .values(values)
-    .returning(schema.id)
-    .executeTakeFirstOrThrow();
+  const columns = Object.keys(values);
+  // Rows sent by the app name the same columns each time, so their statement is built once.
+  const [created] = await runCompiledOnce(
+    db,
+    `insert ${schema.name} ${columns.join(',')}`,
+    () => anyTable(db, schema).insert().values(values).returning(schema.id),
+    columns.map((column) => values[column]),
+  );
   return Number(created[schema.id]);
 }
 

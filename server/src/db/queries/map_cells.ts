@@ -1,28 +1,41 @@
 import { sql, type Insertable } from 'kysely';
-import type { Cell } from '../../map/grid.js';
-import type { Position } from '../../map/tree_position.js';
 import type { Db, MapCellTable } from '../schema.js';
+import { runCompiledOnce } from '../sql_helpers.js';
 
 export type MapCellRow = Insertable<MapCellTable>;
 
-/** Counts one tree in its cell at every level: one statement, one row per level. */
-export async function countTree(
-  db: Db,
-  cells: Cell[],
-  treeId: string,
-  { lat, lng }: Position,
-): Promise<void> {
-  await db
+/** Rows per statement of `addCounts`: one statement text, prepared once, for most of the rows. */
+const ROWS_PER_STATEMENT = 50;
+
+function addCountsQuery(db: Db, rows: MapCellRow[]) {
+  return db
     .insertInto('map_cell')
-    .values(cells.map((cell) => ({ ...cell, trees: 1, lat_sum: lat, lng_sum: lng, first_tree: treeId })))
+    .values(rows)
     .onConflict((c) =>
       c.columns(['level', 'cx', 'cy']).doUpdateSet((eb) => ({
         trees: eb('map_cell.trees', '+', eb.ref('excluded.trees')),
         lat_sum: eb('map_cell.lat_sum', '+', eb.ref('excluded.lat_sum')),
         lng_sum: eb('map_cell.lng_sum', '+', eb.ref('excluded.lng_sum')),
       })),
-    )
-    .execute();
+    );
+}
+
+const CELL_COLUMNS = ['level', 'cx', 'cy', 'trees', 'lat_sum', 'lng_sum', 'first_tree'] as const;
+const BLANK: MapCellRow = { level: 0, cx: 0, cy: 0, trees: 0, lat_sum: 0, lng_sum: 0, first_tree: '' };
+
+/** Adds counted trees to their cells, making the cells that are new; `first_tree` stays the first. */
+export async function addCounts(db: Db, rows: MapCellRow[]): Promise<void> {
+  for (let start = 0; start < rows.length;) {
+    const size = rows.length - start >= ROWS_PER_STATEMENT ? ROWS_PER_STATEMENT : 1;
+    const parameters = rows.slice(start, start + size).flatMap((row) => CELL_COLUMNS.map((c) => row[c]));
+    await runCompiledOnce(
+      db,
+      `map_cell counts ${size}`,
+      () => addCountsQuery(db, Array<MapCellRow>(size).fill(BLANK)),
+      parameters,
+    );
+    start += size;
+  }
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
