@@ -15,10 +15,18 @@ export function serviceClock(timeZone: string, now: () => Date = () => new Date(
     minute: '2-digit',
     second: '2-digit',
   });
+  // Formatting in a zone is slow beside a request's other work; a second's reading is kept.
+  let kept = { second: Number.NaN, text: '' };
   return () => {
     const date = now();
-    const part = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
-    const ms = String(date.getMilliseconds()).padStart(3, '0');
-    return `${part.year}-${part.month}-${part.day}T${part.hour}:${part.minute}:${part.second}.${ms}`;
+    const second = Math.floor(date.getTime() / 1000);
+    if (second !== kept.second) {
+      const part = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
+      kept = {
+        second,
+        text: `${part.year}-${part.month}-${part.day}T${part.hour}:${part.minute}:${part.second}`,
+      };
+    }
+    return `${kept.text}.${String(date.getMilliseconds()).padStart(3, '0')}`;
   };
 }

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RECORDS_PATH, UPLOAD_PATH, WEB_PAGE_PATHS } from '@verdalo/protocol';
 import { signUp } from './test/accounts.js';
 import { testPicture } from './test/pictures.js';
@@ -101,9 +101,15 @@ describe.each(DATABASE_TARGETS)('security headers on %s', (target) => {
       fs.writeFileSync(index, PAGE.replace(BOOT_SCRIPT, rebuilt));
       // A later change time, even on a file system that keeps whole seconds.
       fs.utimesSync(index, new Date(), new Date(Date.now() + 5000));
-      const sources = await scriptSources();
-      expect(sources).toContain(hash(rebuilt));
-      expect(sources).not.toContain(hash(BOOT_SCRIPT));
+      // The page is looked at once a second.
+      await vi.waitFor(
+        async () => {
+          const sources = await scriptSources();
+          expect(sources).toContain(hash(rebuilt));
+          expect(sources).not.toContain(hash(BOOT_SCRIPT));
+        },
+        { timeout: 5000, interval: 200 },
+      );
     } finally {
       fs.writeFileSync(index, PAGE);
       fs.utimesSync(index, new Date(), new Date(Date.now() + 10_000));

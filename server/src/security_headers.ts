@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import type { Config } from './config.js';
 
-/** A directive's sources; a function is asked again for each reply. */
+/** A directive's sources; a function gives the sources of the moment. */
 type DirectiveSources = Array<string | (() => string)>;
 
 /** Where the app signs users in when no emulator stands in for Firebase Authentication. */
@@ -26,6 +26,9 @@ function inlineScriptHashes(page: string): string[] {
   );
 }
 
+/** How often the page is looked at for a change. */
+const PAGE_LOOK_MS = 1000;
+
 /**
  * The hashes of the page as it is on disk now: a build made while the service runs brings its
  * own page, whose scripts must run at once. Read again only when the page changed.
@@ -33,7 +36,10 @@ function inlineScriptHashes(page: string): string[] {
 function appInlineScripts(appDir: string): () => string {
   const index = path.join(appDir, 'index.html');
   let known: { changedAt: number; sources: string } | undefined;
+  let lookedAt = Number.NEGATIVE_INFINITY;
   return () => {
+    if (known && performance.now() - lookedAt < PAGE_LOOK_MS) return known.sources;
+    lookedAt = performance.now();
     const changedAt = fs.statSync(index, { throwIfNoEntry: false })?.mtimeMs ?? 0;
     if (known?.changedAt !== changedAt) {
       const page = changedAt ? fs.readFileSync(index, 'utf8') : '';
@@ -82,11 +88,29 @@ export function contentSecurityPolicy(config: Config, https: boolean): Record<st
 }
 
 /** Security headers on every reply; HSTS only when the service itself speaks HTTPS. */
+/** The policy as its header says it, made again only when a part of it changed. */
+function policyHeader(directives: Record<string, DirectiveSources>): () => string {
+  let made: { parts: string; header: string } | undefined;
+  return () => {
+    const sources = Object.entries(directives).map(([name, list]) =>
+      [name, ...list.map((source) => (typeof source === 'function' ? source() : source))].join(' '),
+    );
+    const parts = sources.join('\n');
+    if (made?.parts !== parts) made = { parts, header: sources.join(';') };
+    return made.header;
+  };
+}
+
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const https = Boolean(config.tlsCertFile);
+  const policy = policyHeader(contentSecurityPolicy(config, https));
+  // Set here rather than by helmet, which would build the header again for every reply.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('content-security-policy', policy());
+  });
   await app.register(fastifyHelmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config, https) },
+    contentSecurityPolicy: false,
     frameguard: { action: 'deny' },
     // Tile services ask for the page's origin; paths (which hold tree IDs and e-mails) stay here.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },

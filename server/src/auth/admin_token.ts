@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { jwtVerify, SignJWT } from 'jose';
+import { decodeProtectedHeader, jwtVerify, SignJWT } from 'jose';
 
 const ISSUER = 'verdalo-records';
 const AUDIENCE = 'verdalo-admin';
@@ -29,6 +29,9 @@ export class AdminTokens {
   /** The administrator's e-mail, or undefined for anything but a valid, unexpired token of ours. */
   async verify(token: string): Promise<string | undefined> {
     try {
+      // Users' tokens come from Firebase and are not ours: told apart by their header, without
+      // the cost of a failed verification on every request.
+      if (decodeProtectedHeader(token).alg !== 'HS256') return undefined;
       const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
         audience: AUDIENCE,

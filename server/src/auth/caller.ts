@@ -6,6 +6,7 @@ import { ApiError } from '../errors.js';
 import { MESSAGES } from '../messages.js';
 import type { AdminTokens } from './admin_token.js';
 import { EmulatorAccounts } from './emulator_accounts.js';
+import { VerifiedTokens } from './verified_tokens.js';
 
 /** Who is asking: nobody, a user signed in with Firebase Authentication, or the super administrator. */
 export type Caller =
@@ -20,6 +21,9 @@ export class Authenticator {
   private readonly firebase: App;
   private readonly seen = new WeakMap<FastifyRequest, Promise<Identified>>();
   private readonly emulatorAccounts = new EmulatorAccounts((uid) => this.accountEmail(uid));
+  private readonly verifiedTokens = new VerifiedTokens((token) =>
+    getAuth(this.firebase).verifyIdToken(token),
+  );
 
   constructor(
     private readonly adminTokens: AdminTokens,
@@ -38,7 +42,7 @@ export class Authenticator {
     const adminEmail = await this.adminTokens.verify(token);
     if (adminEmail) return { kind: 'admin', email: adminEmail };
     try {
-      const decoded = await getAuth(this.firebase).verifyIdToken(token);
+      const decoded = await this.verifiedTokens.decode(token);
       if (!decoded.email) return { kind: 'invalid' };
       // firebase-admin skips the signature check whenever this variable is set, as it reads it.
       const unsigned = Boolean(process.env.FIREBASE_AUTH_EMULATOR_HOST);
