@@ -14,9 +14,9 @@ import { openDatabase, type DatabaseHandle } from '../server/src/db/database.js'
 import { insertRow } from '../server/src/db/queries/any_table.js';
 import { migrate } from '../server/src/db/migrations.js';
 import { fillMapCells } from '../server/src/map/backfill.js';
-import { countOnMap } from '../server/src/map/registration.js';
+import { countMarked, markForMap } from '../server/src/map/registration.js';
 import { openPreparedService } from '../server/src/service.js';
-import type { BenchRow } from './records_service.js';
+import type { BenchRow } from './records/load.js';
 
 const TREES = 1_000_000;
 const TOWNS = 300;
@@ -78,28 +78,34 @@ function p95(times: number[]): number {
 
 async function registrationCost(database: DatabaseHandle): Promise<BenchRow> {
   const schema = TABLES.treeinfo;
-  const timed = async (withCells: boolean) => {
+  const timed = async (marked: boolean) => {
     const started = performance.now();
     for (let i = 0; i < REGISTRATIONS; i++) {
       const values = {
         regStatus: 'RegisterTree',
-        NoPkk: `R-${withCells}-${i}`,
+        NoPkk: `R-${marked}-${i}`,
         Latitud: (3 + i / 10_000).toFixed(6),
         Longitud: (101.5 + i / 10_000).toFixed(6),
         User: 'r@bench.my',
       };
       await database.db.transaction().execute(async (trx) => {
-        await insertRow(trx, schema, values);
-        if (withCells) await countOnMap(trx, schema, values);
+        const tid = await insertRow(trx, schema, values);
+        if (marked) await markForMap(trx, schema, values, tid);
       });
     }
     return ((performance.now() - started) * 1000) / REGISTRATIONS;
   };
   const without = await timed(false);
-  const counted = await timed(true);
+  const marked = await timed(true);
+  const started = performance.now();
+  const count = { limit: 250, dialect: database.dialect };
+  while ((await database.db.transaction().execute((trx) => countMarked(trx, count))) > 0);
+  const counting = ((performance.now() - started) * 1000) / REGISTRATIONS;
   return {
     name: `registration write, ${REGISTRATIONS} in a row`,
-    value: `${without.toFixed(0)} µs without the cells, ${counted.toFixed(0)} µs with (+${(counted - without).toFixed(0)} µs)`,
+    value:
+      `${without.toFixed(0)} µs without the map, ${marked.toFixed(0)} µs marked for it (+${(marked - without).toFixed(0)} µs); ` +
+      `counted on the map afterwards, 250 at a time: ${counting.toFixed(0)} µs each`,
   };
 }
 
@@ -143,7 +149,9 @@ export async function benchMapClusters(onSameTrees?: OnMapTrees): Promise<BenchR
     rows.push(await registrationCost(database));
     await database.close();
 
-    const service = await openPreparedService(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' }), false);
+    const service = await openPreparedService(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' }), {
+      logger: false,
+    });
     try {
       await service.app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = service.app.server.address() as { port: number };

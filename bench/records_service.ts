@@ -1,202 +1,139 @@
 /**
- * Load figures of the records service on SQLite: seeds 100,000 trees (a registration row each and
- * 50,000 update rows), runs the service in its own process and drives it with autocannon.
+ * Load figures of the records service: seeds 100,000 trees (a registration row each and 50,000
+ * update rows), runs the service in its own processes and drives it with autocannon. Reads and
+ * writes on SQLite; the writes on PostgreSQL too when BENCH_DATABASE_URL or TEST_DATABASE_URL
+ * names a server (a database is made there for the run and dropped after).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import { DEFAULTS, RECORDS_PATH } from '@verdalo/protocol';
 import { startAuthEmulator } from '../server/src/auth/emulator.js';
-import { openDatabase } from '../server/src/db/database.js';
-import { signUp } from '../server/src/test/accounts.js';
-import { migrate } from '../server/src/db/migrations.js';
+import { load, type BenchRow } from './records/load.js';
+import { seedTrees, seededTree, TREES } from './records/seed.js';
+import { peakMemoryMb, startService, stopService } from './records/service_process.js';
+import { benchWrites, signUpWriters } from './records/writes.js';
 
-const TREES = 100_000;
-const UPDATES = 50_000;
 /** Processes serving the load tests, as `npm start` runs on a machine of 4 or more cores. */
 const WORKERS = Math.min(4, os.availableParallelism());
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export interface BenchRow {
-  name: string;
-  value: string;
+const randomTree = () => encodeURIComponent(seededTree(Math.floor(Math.random() * TREES)));
+
+async function reads(baseUrl: string): Promise<BenchRow[]> {
+  return [
+    await load('tree lookup NoPkk,eq (random IDs)', {
+      url: baseUrl,
+      requests: [
+        { setupRequest: (r) => ({ ...r, path: `${RECORDS_PATH}/treeinfo?filter=NoPkk,eq,${randomTree()}` }) },
+      ],
+    }),
+    await load('photo lookup (neq, order, size, include)', {
+      url: baseUrl,
+      requests: [
+        {
+          setupRequest: (r) => ({
+            ...r,
+            path: `${RECORDS_PATH}/treeinfo?filter=NoPkk,eq,${randomTree()}&filter=PhotoUrl,neq,&order=DtRekodServer,desc&size=1&include=PhotoUrl`,
+          }),
+        },
+      ],
+    }),
+  ];
 }
 
-async function seed(dataDir: string): Promise<void> {
-  const database = openDatabase({ dataDir });
-  await migrate(database);
-  await database.close();
-  const file = new SQLite(path.join(dataDir, 'verdalo.sqlite'));
-  const insert = file.prepare(
-    `INSERT INTO treeinfo (regStatus, NoPkk, NmPkk, NmPkkSaintifik, NmNickname, Latitud, Longitud, DbhPkk,
-      TinggiPkk, StatusPkk, DtTanam, DtRekod, DtRekodServer, Site, User, Catatan, KosPkk, PhotoUrl)
-     VALUES (?, ?, 'Tualang', 'Koompassia excelsa', 'Pokok', ?, ?, '31.4', '2.0', 'Alive',
-      '2025-01-01T08:00:00.000', ?, ?, 'Verdalo', ?, '', '0.0', ?)`,
-  );
-  file.transaction(() => {
-    for (let i = 0; i < TREES; i++) {
-      const at = `2025-02-01T08:00:${String(i % 60).padStart(2, '0')}.000`;
-      const lat = (1 + (i % 5000) / 1000).toFixed(6);
-      const lng = (100 + (i % 7000) / 1000).toFixed(6);
-      insert.run('RegisterTree', `B-${i}`, lat, lng, at, at, `u${i % 2000}@bench.my`, '');
-    }
-    for (let i = 0; i < UPDATES; i++) {
-      const at = `2025-06-01T08:00:${String(i % 60).padStart(2, '0')}.000`;
-      insert.run(
-        'UpdateTree',
-        `B-${i * 2}`,
-        '3.100000',
-        '101.600000',
-        at,
-        at,
-        `u${i % 2000}@bench.my`,
-        `http://h/p${i}.jpg`,
-      );
-    }
-  })();
-  file.close();
-}
-
-function peakMemoryMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
-}
-
-async function startService(
-  dataDir: string,
-  port: number,
-  emulatorHost: string,
-  workers: number,
-): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
-      SUPER_ADMIN_PASSWORD: 'bench-only-password',
-      WORKERS: String(workers),
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      await fetch(`http://127.0.0.1:${port}${RECORDS_PATH}/treeplot`);
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  child.kill();
-  throw new Error('the records service did not start');
-}
-
-async function stopService(child: ChildProcess): Promise<void> {
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await exited;
-}
-
-async function load(
-  name: string,
-  options: Omit<autocannon.Options, 'url' | 'connections' | 'duration'> & { url: string },
-): Promise<BenchRow> {
-  // A short warm-up first, so that the figures are of a running service, not of its first seconds.
-  await new Promise((resolve) => autocannon({ connections: 50, duration: 2, ...options }, resolve));
-  return new Promise((resolve, reject) => {
-    autocannon({ connections: 50, duration: 8, ...options }, (error, result) => {
-      if (error) return reject(error);
-      const bad = result.non2xx + result.errors;
-      resolve({
-        name,
-        value: `${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms${bad ? `, ${bad} failed` : ''}`,
-      });
-    });
-  });
-}
-
-export async function benchRecordsService(): Promise<BenchRow[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));
-  const port = 18_000 + Math.floor(Math.random() * 1000);
-  const base = `http://127.0.0.1:${port}${RECORDS_PATH}`;
-  const rows: BenchRow[] = [];
-  const emulator = await startAuthEmulator({ projectId: DEFAULTS.firebaseProjectId });
+/** The map's old listing of every registration, on a single fresh process, so that its peak memory is its own. */
+async function mapListing(dataDir: string, port: number, emulatorHost: string): Promise<BenchRow> {
+  const single = await startService({ dataDir, port, emulatorHost, workers: 1 });
   try {
-    await seed(dataDir);
-    const planter = await signUp(emulator.host, 'planter@bench.my', 'bench-password');
-    // The map listing first, on a single fresh process, so that its peak memory is the listing's own.
-    const single = await startService(dataDir, port, emulator.host, 1);
     const before = peakMemoryMb(single.pid!);
     const started = performance.now();
     const res = await fetch(
-      `${base}/treeinfo?filter=regStatus,eq,RegisterTree&filter=Latitud,cs,.&filter=Longitud,cs,.`,
+      `http://127.0.0.1:${port}${RECORDS_PATH}/treeinfo?filter=regStatus,eq,RegisterTree&filter=Latitud,cs,.&filter=Longitud,cs,.`,
     );
     const body = await res.text();
     const seconds = (performance.now() - started) / 1000;
     const count = (JSON.parse(body) as { records: unknown[] }).records.length;
-    rows.push({
+    return {
       name: `map listing (${count} rows)`,
       value: `${seconds.toFixed(2)} s, ${(body.length / 1e6).toFixed(1)} MB, peak RSS ${before.toFixed(0)} -> ${peakMemoryMb(single.pid!).toFixed(0)} MB`,
-    });
+    };
+  } finally {
     await stopService(single);
-    const child = await startService(dataDir, port, emulator.host, WORKERS);
+  }
+}
+
+/** A new database on the PostgreSQL server for this run, and how to drop it. */
+async function scratchPostgres(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `verdalo_bench_${randomUUID().replace(/-/g, '')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+export async function benchRecordsService(): Promise<BenchRow[]> {
+  const port = 18_000 + Math.floor(Math.random() * 1000);
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const rows: BenchRow[] = [];
+  const emulator = await startAuthEmulator({ projectId: DEFAULTS.firebaseProjectId });
+  const dataDirs: string[] = [];
+  const newDataDir = () => {
+    dataDirs.push(fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-')));
+    return dataDirs[dataDirs.length - 1];
+  };
+  try {
+    const writers = await signUpWriters(emulator.host);
+    const sqlite = { dataDir: newDataDir() };
+    await seedTrees(sqlite);
+    rows.push(await mapListing(sqlite.dataDir, port, emulator.host));
+    const service = { ...sqlite, port, emulatorHost: emulator.host, workers: WORKERS };
+    let child = await startService(service);
     rows.push({ name: 'service processes for the load below', value: String(WORKERS) });
-    const randomTree = () => encodeURIComponent(`B-${Math.floor(Math.random() * TREES)}`);
+    rows.push(...(await reads(baseUrl)));
     rows.push(
-      await load('tree lookup NoPkk,eq (random IDs)', {
-        url: base,
-        requests: [
-          {
-            setupRequest: (r) => ({ ...r, path: `${RECORDS_PATH}/treeinfo?filter=NoPkk,eq,${randomTree()}` }),
-          },
-        ],
-      }),
+      ...(await benchWrites({
+        label: 'SQLite',
+        baseUrl,
+        writers,
+        database: sqlite,
+        afterLoad: () => stopService(child),
+      })),
     );
-    rows.push(
-      await load('photo lookup (neq, order, size, include)', {
-        url: base,
-        requests: [
-          {
-            setupRequest: (r) => ({
-              ...r,
-              path: `${RECORDS_PATH}/treeinfo?filter=NoPkk,eq,${randomTree()}&filter=PhotoUrl,neq,&order=DtRekodServer,desc&size=1&include=PhotoUrl`,
-            }),
-          },
-        ],
-      }),
-    );
-    let n = 0;
-    rows.push(
-      await load('tree registration POST', {
-        url: `${base}/treeinfo`,
-        method: 'POST',
-        headers: { 'content-type': 'text/plain; charset=utf-8', authorization: `Bearer ${planter.idToken}` },
-        requests: [
-          {
-            setupRequest: (r) => ({
-              ...r,
-              body: JSON.stringify({
-                regStatus: 'RegisterTree',
-                NoPkk: `N-${n++}`,
-                Latitud: 3.1,
-                Longitud: 101.6,
-                User: planter.email,
-              }),
-            }),
-          },
-        ],
-      }),
-    );
-    await stopService(child);
+
+    const serverUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+    if (serverUrl) {
+      const scratch = await scratchPostgres(serverUrl);
+      try {
+        const postgres = { dataDir: newDataDir(), databaseUrl: scratch.url };
+        await seedTrees(postgres);
+        child = await startService({ ...service, ...postgres });
+        rows.push(
+          ...(await benchWrites({
+            label: 'PostgreSQL',
+            baseUrl,
+            writers,
+            database: postgres,
+            afterLoad: () => stopService(child),
+          })),
+        );
+      } finally {
+        await scratch.drop();
+      }
+    }
   } finally {
     await emulator.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
   }
   return rows;
 }

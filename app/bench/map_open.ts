@@ -16,7 +16,7 @@ import { startAuthEmulator } from '../../server/src/auth/emulator';
 import { fillMapCells } from '../../server/src/map/backfill';
 import { startTestService } from '../../server/src/test/service';
 import { seedRegistrations } from '../../bench/map_clusters';
-import type { BenchRow } from '../../bench/records_service';
+import type { BenchRow } from '../../bench/records/load';
 import { sourceAliases } from '../../source_aliases';
 import { openPhone, skipOnboarding, startApp, waitForOfflineReady } from '../test/e2e/harness';
 import { openMap } from '../test/e2e/map_steps';

@@ -5,7 +5,7 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createServer } from 'vite';
 import { sourceAliases } from '../../source_aliases';
-import type { BenchRow } from '../../bench/records_service';
+import type { BenchRow } from '../../bench/records/load';
 
 export async function benchOfflineQueue(): Promise<BenchRow[]> {
   const server = await createServer({

@@ -18,7 +18,7 @@ import { offlineSummary, type OfflineList } from '../src/services/boxes/offline_
 import { signedInDevice } from '../src/services/records_client.fixture';
 import { launchChromium } from '../test/browser/chromium';
 import { drawPhoto } from '../test/e2e/plant_steps';
-import type { BenchRow } from '../../bench/records_service';
+import type { BenchRow } from '../../bench/records/load';
 import { benchOfflineTableOpen, provideTestContext } from './offline_table_open';
 
 const NEW_TREES = 200;

@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import type { BenchRow } from '../../bench/records_service';
+import type { BenchRow } from '../../bench/records/load';
 import { offlineBoxWithNewTrees, putBoxFile } from '../test/e2e/dashboard_steps';
 import buildApp from '../test/e2e/global_build';
 import { openPhone, skipOnboarding, startApp, waitForApp } from '../test/e2e/harness';
