@@ -79,6 +79,7 @@ describe('MapClusterClient', () => {
       });
       expect(reply.status).toBe(200);
     }
+    await service.mapCounted();
   });
   afterAll(() => service.stop());
 

@@ -57,16 +57,13 @@ describe.each(DATABASE_TARGETS)('map clusters on %s', (target) => {
     service.database.db.selectFrom('map_cell').selectAll().orderBy(['level', 'cx', 'cy']).execute();
   const marked = async () =>
     (await service.database.db.selectFrom('map_pending').select('tid').execute()).length;
-  /** New registrations are counted a moment after they are stored. */
-  const allCounted = () =>
-    vi.waitFor(async () => expect(await marked()).toBe(0), { timeout: 10_000, interval: 100 });
 
   beforeAll(async () => {
     service = await startTestService(target);
     planter = await signUp(service.emulatorHost, `mapper-${target}@x.my`);
     for (const [id, lat, lng] of PLACED) await register(id, lat, lng);
     for (const [id, lat, lng] of UNPLACED) await register(id, lat, lng);
-    await allCounted();
+    await service.mapCounted();
   });
   afterAll(() => service.stop());
 
@@ -128,7 +125,7 @@ describe.each(DATABASE_TARGETS)('map clusters on %s', (target) => {
         status: 409,
       },
     ])('$write', async ({ row, status }) => {
-      await allCounted();
+      await service.mapCounted();
       const before = await storedCells();
       expect((await postTree(row(planter.email))).status).toBe(status);
       expect(await marked()).toBe(0);
@@ -138,7 +135,7 @@ describe.each(DATABASE_TARGETS)('map clusters on %s', (target) => {
 
   describe('building the cells from stored registrations', () => {
     it('gives the same cells as counting the trees as they come, and leaves filled cells alone', async () => {
-      await allCounted();
+      await service.mapCounted();
       // Counted as they came, a cell's sums may be added in another grouping: equal but for rounding.
       const rounded = async () =>
         (await storedCells()).map((c) => ({

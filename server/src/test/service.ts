@@ -5,7 +5,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { inject } from 'vitest';
+import { inject, vi } from 'vitest';
 // Brings in the type of the emulator address that the test run's global setup provides.
 import type {} from './global_setup.js';
 import { TABLES } from '@verdalo/protocol';
@@ -39,6 +39,8 @@ export interface TestService {
   emulatorHost: string;
   /** A digest of every stored row of every table, to show that a refused request changed nothing. */
   snapshot(): Promise<string>;
+  /** Waits until the registrations stored so far are counted on the map, a moment after they are stored. */
+  mapCounted(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -99,6 +101,15 @@ export async function startTestService(
       }
       parts.push(await db.selectFrom('photo_upload').selectAll().orderBy('name').execute());
       return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
+    },
+    async mapCounted() {
+      await vi.waitFor(
+        async () => {
+          const marked = await service.database.db.selectFrom('map_pending').select('tid').limit(1).execute();
+          if (marked.length > 0) throw new Error('registrations still waiting for the map');
+        },
+        { timeout: 10_000, interval: 100 },
+      );
     },
     async stop() {
       await service.close();

@@ -26,6 +26,7 @@ describe('TreeMapModel', () => {
       });
       expect(reply.status).toBe(200);
     }
+    await service.mapCounted();
   });
   afterAll(() => service.stop());
 
