@@ -23,10 +23,11 @@ export interface DatabaseHandle {
   /** The rows of a query as they are read, without collecting them first. */
   streamRows<R>(query: StreamableQuery<R>): AsyncIterable<R>;
   /**
-   * Takes the log's checkpoints off this connection's commits, for a process that commits
-   * batches of writes; returns how to stop. Nothing to do on PostgreSQL.
+   * Readies this connection to commit batches of writes: each commit reaches the disk before it
+   * is answered (one flush serves a whole batch), and the log's checkpoints are made elsewhere.
+   * Returns how to stop. Nothing to do on PostgreSQL, which flushes each commit itself.
    */
-  checkpointElsewhere(): () => Promise<void>;
+  commitInBatches(): () => Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,7 +44,7 @@ function openPostgres(databaseUrl: string): DatabaseHandle {
     db,
     dialect: 'postgres',
     streamRows: (query) => query.stream(1000),
-    checkpointElsewhere: () => async () => {},
+    commitInBatches: () => async () => {},
     close: () => db.destroy(),
   };
 }
@@ -73,7 +74,10 @@ function openSqlite(dataDir: string): DatabaseHandle {
         readers.release(reader);
       }
     },
-    checkpointElsewhere: () => checkpointInThread(file, fileName),
+    commitInBatches: () => {
+      file.pragma('synchronous = FULL');
+      return checkpointInThread(file, fileName);
+    },
     async close() {
       readers.close();
       await db.destroy();

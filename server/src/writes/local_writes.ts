@@ -10,7 +10,7 @@ import type { Writer } from './commands.js';
 export function openLocalWrites(database: DatabaseHandle, onCountFailure: (error: unknown) => void): Writer {
   const writer = new BatchWriter(database);
   const counting = new MapCounting(writer, database.dialect, onCountFailure);
-  const stopCheckpoints = database.checkpointElsewhere();
+  const stopCheckpoints = database.commitInBatches();
   return {
     run: (name, args) => writer.run(name, args),
     async close() {
