@@ -4,13 +4,12 @@
  * writes on SQLite; the writes on PostgreSQL too when BENCH_DATABASE_URL or TEST_DATABASE_URL
  * names a server (a database is made there for the run and dropped after).
  */
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { DEFAULTS, RECORDS_PATH } from '@verdalo/protocol';
 import { startAuthEmulator } from '../server/src/auth/emulator.js';
+import { scratchPostgres } from '../server/src/test/scratch_postgres.js';
 import { load, type BenchRow } from './records/load.js';
 import { seedTrees, seededTree, TREES } from './records/seed.js';
 import { peakMemoryMb, startService, stopService } from './records/service_process.js';
@@ -64,24 +63,6 @@ async function mapListing(dataDir: string, port: number, emulatorHost: string): 
   }
 }
 
-/** A new database on the PostgreSQL server for this run, and how to drop it. */
-async function scratchPostgres(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `verdalo_bench_${randomUUID().replace(/-/g, '')}`;
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`CREATE DATABASE ${name}`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
-
 export async function benchRecordsService(): Promise<BenchRow[]> {
   const port = 18_000 + Math.floor(Math.random() * 1000);
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -113,7 +94,7 @@ export async function benchRecordsService(): Promise<BenchRow[]> {
 
     const serverUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
     if (serverUrl) {
-      const scratch = await scratchPostgres(serverUrl);
+      const scratch = await scratchPostgres(serverUrl, 'verdalo_bench');
       try {
         const postgres = { dataDir: newDataDir(), databaseUrl: scratch.url };
         await seedTrees(postgres);

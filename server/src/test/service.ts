@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createHash, randomUUID } from 'node:crypto';
-import pg from 'pg';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { inject, vi } from 'vitest';
@@ -13,6 +12,7 @@ import { loadConfig, type Config } from '../config.js';
 import type { DatabaseHandle } from '../db/database.js';
 import { anyTable } from '../db/queries/any_table.js';
 import { openService } from '../service.js';
+import { scratchPostgres } from './scratch_postgres.js';
 
 export type DatabaseTarget = 'sqlite' | 'postgres';
 
@@ -44,25 +44,6 @@ export interface TestService {
   stop(): Promise<void>;
 }
 
-/** A fresh, empty PostgreSQL database on the test server, dropped by the returned function. */
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const adminUrl = process.env.TEST_DATABASE_URL!;
-  const name = `verdalo_test_${randomUUID().replace(/-/g, '')}`;
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
-
 /**
  * The real records service on a new database, listening on a free loopback port and checking
  * sign-ins against the test run's Auth emulator.
@@ -72,7 +53,8 @@ export async function startTestService(
   env: Record<string, string> = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-test-'));
-  const pgDb = target === 'postgres' ? await freshPostgres() : undefined;
+  const pgDb =
+    target === 'postgres' ? await scratchPostgres(process.env.TEST_DATABASE_URL!, 'verdalo_test') : undefined;
   const emulatorHost = inject('authEmulatorHost');
   const config = loadConfig({
     DATA_DIR: dataDir,
