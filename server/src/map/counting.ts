@@ -4,7 +4,7 @@ import type { Writer } from '../writes/commands.js';
 /** How often marked registrations are counted: a new tree is on the map within a few seconds. */
 const EVERY_MS = Number(process.env.XMAP ?? 1000);
 /** Enough for trees that share cells to be added up, few enough that writes behind a count wait little. */
-const MOST_PER_COUNT = 100;
+const MOST_PER_COUNT = 50;
 
 /** Counts the registrations marked for the map, through the writer, soon after they are stored. */
 export class MapCounting {

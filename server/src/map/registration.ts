@@ -4,8 +4,10 @@ import * as mapCells from '../db/queries/map_cells.js';
 import * as mapPending from '../db/queries/map_pending.js';
 import { REG_STATUS } from '../db/queries/treeinfo.js';
 import type { Db } from '../db/schema.js';
-import { cellsOf } from './grid.js';
+import { cellsOf, cellsPerSide, MAX_LEVEL } from './grid.js';
 import { registeredPosition } from './tree_position.js';
+
+const CELLS_AT_FINEST = cellsPerSide(MAX_LEVEL);
 
 /**
  * Marks a new row for counting on the map when it registers a tree that its coordinates place.
@@ -33,12 +35,13 @@ export async function countMarked(
   { limit, dialect }: { limit: number; dialect: 'sqlite' | 'postgres' },
 ): Promise<number> {
   const rows = await mapPending.oldest(db, limit, dialect);
-  const cells = new Map<string, mapCells.MapCellRow>();
+  // Keyed by one number: level, column and row each fit 20 bits (2^20 cells a side at level 18).
+  const cells = new Map<number, mapCells.MapCellRow>();
   for (const row of rows) {
     const position = row.NoPkk ? registeredPosition(row.Latitud, row.Longitud) : undefined;
     if (!position) continue;
     for (const cell of cellsOf(position.lat, position.lng)) {
-      const key = `${cell.level}/${cell.cx}/${cell.cy}`;
+      const key = (cell.level * CELLS_AT_FINEST + cell.cx) * CELLS_AT_FINEST + cell.cy;
       const counted = cells.get(key);
       if (counted) {
         counted.trees++;
