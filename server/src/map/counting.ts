@@ -2,7 +2,7 @@ import type { DialectName } from '../db/database.js';
 import type { Writer } from '../writes/commands.js';
 
 /** How often marked registrations are counted: a new tree is on the map within a few seconds. */
-const EVERY_MS = Number(process.env.XMAP ?? 1000);
+const EVERY_MS = 1000;
 /** Enough for trees that share cells to be added up, few enough that writes behind a count wait little. */
 const MOST_PER_COUNT = 50;
 
