@@ -106,7 +106,7 @@ export async function buildService({
   app.addHook('onClose', () => writes.close());
   registerIdempotency(app, { database, clock, auth, writes });
   registerRecordsRoutes(app, { database, clock, auth, access, writes });
-  registerScriptRoutes(app, { database, clock, auth });
+  registerScriptRoutes(app, { database, clock, auth, writes });
   await registerPhotoRoutes(app, { database, clock, auth, config, writes });
   registerWebPages(app, { database, config });
   registerMapRoutes(app, { database });

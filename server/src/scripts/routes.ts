@@ -10,18 +10,23 @@ import * as userDetail from '../db/queries/user_detail.js';
 import { ApiError, notFound } from '../errors.js';
 import { MESSAGES } from '../messages.js';
 import { requiredTexts } from '../parameters.js';
+import type { Writer } from '../writes/commands.js';
 import { recalculatePoints } from './points.js';
 
 export interface ScriptDeps {
   database: DatabaseHandle;
   clock: Clock;
   auth: Authenticator;
+  writes: Writer;
 }
 
 type ByEmail = { email: string };
 
 /** The service's scripts: registration and campaign checks, points recalculation, organizer check. */
-export function registerScriptRoutes(app: FastifyInstance, { database, clock, auth }: ScriptDeps): void {
+export function registerScriptRoutes(
+  app: FastifyInstance,
+  { database, clock, auth, writes }: ScriptDeps,
+): void {
   const { db } = database;
   const asText = 'text/plain; charset=utf-8';
   const ownEmailOrAdmin = async (request: FastifyRequest, email: string, refusal: string) => {
@@ -64,7 +69,7 @@ export function registerScriptRoutes(app: FastifyInstance, { database, clock, au
       const email = request.query.email.trim();
       await ownEmailOrAdmin(request, email, MESSAGES.scripts.ownPointsOnly);
       if (!(await userDetail.exists(db, email))) throw notFound(MESSAGES.scripts.noUser(email));
-      return { email, points: await recalculatePoints(db, clock, email) };
+      return { email, points: await recalculatePoints(db, writes, clock, email) };
     },
   );
 

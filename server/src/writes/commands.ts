@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely';
 import { insertRow, updateRow, type ColumnValues } from '../db/queries/any_table.js';
 import * as keys from '../db/queries/idempotency.js';
 import * as photoUpload from '../db/queries/photo_upload.js';
+import * as ranking from '../db/queries/ranking.js';
 import type { Db, PhotoUploadTable } from '../db/schema.js';
 import { countMarked, markForMap } from '../map/registration.js';
 
@@ -43,6 +44,9 @@ export const WRITE_COMMANDS = {
   },
   recordUpload(db: Db, upload: Insertable<PhotoUploadTable>) {
     return photoUpload.record(db, upload);
+  },
+  setPoints(db: Db, a: { email: string; points: string; at: string }) {
+    return ranking.setPoints(db, a.email, a.points, a.at);
   },
   withdrawUpload(db: Db, name: string) {
     return photoUpload.withdraw(db, name);

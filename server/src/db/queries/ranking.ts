@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { isUniqueViolation } from '../database.js';
 import type { Db } from '../schema.js';
 import { emailIs } from '../sql_helpers.js';
@@ -22,7 +23,10 @@ export function rowsWithUsers(db: Db): Promise<RankingRow[]> {
     .execute();
 }
 
-/** Sets the points of the e-mail's ranking row, creating the row when there is none. */
+/**
+ * Sets the points of the e-mail's ranking row, creating the row when there is none. Run inside a
+ * transaction: a row created by another process meanwhile is met in a savepoint of its own.
+ */
 export async function setPoints(db: Db, email: string, points: string, at: string): Promise<void> {
   const values = { points, date_time: at };
   const update = () =>
@@ -32,13 +36,17 @@ export async function setPoints(db: Db, email: string, points: string, at: strin
       .where((eb) => emailIs(eb.ref('email'), email))
       .executeTakeFirst();
   if (Number((await update()).numUpdatedRows) > 0) return;
+  await sql`SAVEPOINT ranking_row`.execute(db);
   try {
     await db
       .insertInto('ranking')
       .values({ email, ...values })
       .execute();
+    await sql`RELEASE SAVEPOINT ranking_row`.execute(db);
   } catch (error) {
-    // Another recalculation created the row first.
+    // Another recalculation created the row first; undone to the savepoint, the transaction goes on.
+    await sql`ROLLBACK TO SAVEPOINT ranking_row`.execute(db);
+    await sql`RELEASE SAVEPOINT ranking_row`.execute(db);
     if (!isUniqueViolation(error)) throw error;
     await update();
   }
