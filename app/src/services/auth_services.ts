@@ -55,7 +55,7 @@ const UNKNOWN_AUTH_FAILURE = 'Signing in did not work. Please try again later.';
  * The authentication service's failure as an `AuthError`; anything else as it is. The code is
  * read rather than the class tested, as the SDK's error class can exist more than once in a build.
  */
-export function authErrorOf(error: unknown): unknown {
+function authErrorOf(error: unknown): unknown {
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
   if (typeof code !== 'string' || !code.startsWith('auth/')) return error;
   return new AuthError(code, AUTH_MESSAGES[code] ?? UNKNOWN_AUTH_FAILURE);

@@ -12,12 +12,6 @@ export const LEVELS: readonly number[] = Array.from({ length: MAX_LEVEL + 1 }, (
 /** Web Mercator ends here; the square world map holds nothing beyond. */
 export const MAX_LATITUDE = 85.0511;
 
-export interface Cell {
-  level: number;
-  cx: number;
-  cy: number;
-}
-
 export function cellsPerSide(level: number): number {
   return 2 ** (level + 2);
 }
@@ -38,11 +32,4 @@ export function mercatorY(lat: number): number {
 export function cellIndex(position: number, level: number): number {
   const side = cellsPerSide(level);
   return Math.min(side - 1, Math.max(0, Math.floor(position * side)));
-}
-
-/** The cell of a position at every level, coarsest first. */
-export function cellsOf(lat: number, lng: number): Cell[] {
-  const x = mercatorX(lng);
-  const y = mercatorY(lat);
-  return LEVELS.map((level) => ({ level, cx: cellIndex(x, level), cy: cellIndex(y, level) }));
 }

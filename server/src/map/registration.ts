@@ -4,10 +4,8 @@ import * as mapCells from '../db/queries/map_cells.js';
 import * as mapPending from '../db/queries/map_pending.js';
 import { REG_STATUS } from '../db/queries/treeinfo.js';
 import type { Db } from '../db/schema.js';
-import { cellsOf, cellsPerSide, MAX_LEVEL } from './grid.js';
+import { allCells, PlacedTrees } from './cell_counts.js';
 import { registeredPosition } from './tree_position.js';
-
-const CELLS_AT_FINEST = cellsPerSide(MAX_LEVEL);
 
 /**
  * Marks a new row for counting on the map when it registers a tree that its coordinates place.
@@ -35,34 +33,10 @@ export async function countMarked(
   { limit, dialect }: { limit: number; dialect: 'sqlite' | 'postgres' },
 ): Promise<number> {
   const rows = await mapPending.oldest(db, limit, dialect);
-  // Keyed by one number: level, column and row each fit 20 bits (2^20 cells a side at level 18).
-  const cells = new Map<number, mapCells.MapCellRow>();
-  for (const row of rows) {
-    const position = row.NoPkk ? registeredPosition(row.Latitud, row.Longitud) : undefined;
-    if (!position) continue;
-    for (const cell of cellsOf(position.lat, position.lng)) {
-      const key = (cell.level * CELLS_AT_FINEST + cell.cx) * CELLS_AT_FINEST + cell.cy;
-      const counted = cells.get(key);
-      if (counted) {
-        counted.trees++;
-        counted.lat_sum += position.lat;
-        counted.lng_sum += position.lng;
-      } else {
-        cells.set(key, {
-          ...cell,
-          trees: 1,
-          lat_sum: position.lat,
-          lng_sum: position.lng,
-          first_tree: row.NoPkk!,
-        });
-      }
-    }
-  }
+  const trees = new PlacedTrees();
+  for (const row of rows) trees.add(row.NoPkk, row.Latitud, row.Longitud);
   // In key order: processes counting at once take the cells' locks in the same order.
-  await mapCells.addCounts(
-    db,
-    [...cells.values()].sort((a, b) => a.level - b.level || a.cx - b.cx || a.cy - b.cy),
-  );
+  await mapCells.addCounts(db, allCells(trees));
   await mapPending.drop(
     db,
     rows.map((r) => r.tid),
