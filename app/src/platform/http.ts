@@ -22,6 +22,14 @@ export interface MultipartPart {
 /** A failed HTTP exchange that the caller is told about by message. */
 export class HttpException extends Error {
   override readonly name = 'HttpException';
+
+  constructor(
+    message: string,
+    /** The status of the reply that failed, when there was one. */
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 const JSON_AS_TEXT = 'text/plain; charset=utf-8';

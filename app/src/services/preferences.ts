@@ -11,6 +11,7 @@ export const SettingsKey = {
   lastSite: 'last_site',
   organizerSite: 'organizer_site',
   offlineCredential: 'offline_credential',
+  deviceId: 'device_id',
 } as const;
 
 // Undefined for a text that is not JSON.
@@ -135,6 +136,18 @@ export class Preferences {
         JSON.stringify({ email, uid, salt, hash, iterations }),
       );
     }
+  }
+
+  /**
+   * A random identifier of this installation, made at its first use and kept: the keys of queued
+   * work include it, so that two phones of one account never name two pieces of work alike.
+   */
+  get deviceId(): string {
+    const kept = this.settings.getString(SettingsKey.deviceId);
+    if (kept) return kept;
+    const made = crypto.randomUUID();
+    this.settings.setString(SettingsKey.deviceId, made);
+    return made;
   }
 
   private get settings(): SettingsStore {

@@ -7,6 +7,7 @@ import { memorySettings, type SettingsStore } from '../platform/settings_store';
 import type {} from '../../../server/src/test/global_setup';
 import { SUPER_ADMIN_EMAIL, type TestService } from '../../../server/src/test/service';
 import type { ConnectionChecker } from '../platform/connection_checker';
+import { EntryOwners } from './boxes/entry_notes';
 import { OFFLINE_BOX, OfflineList } from './boxes/offline_list';
 import { PLOT_BOX } from './boxes/plot_box';
 import { UserBox, USER_BOX } from './boxes/user_box';
@@ -41,6 +42,8 @@ export interface DeviceOptions {
   config?: Partial<AppConfig>;
   /** The settings of a device that ran before, to restart it. */
   settings?: SettingsStore;
+  /** Requests whose reply is lost on the way back: the service handles them, the device hears nothing. */
+  loseReply?: (request: SentRequest) => boolean;
 }
 
 export async function deviceClient(service: TestService, options: DeviceOptions = {}): Promise<DeviceClient> {
@@ -53,14 +56,18 @@ export async function deviceClient(service: TestService, options: DeviceOptions 
     ...options.config,
   };
   const sent: SentRequest[] = [];
-  const recordingFetch = (url: string, init: RequestInit) => {
-    sent.push({
+  const recordingFetch = async (url: string, init: RequestInit) => {
+    const request: SentRequest = {
       method: init.method ?? 'GET',
       url,
       headers: { ...(init.headers as Record<string, string>) },
       body: init.body as string | Blob | undefined,
-    });
-    return fetch(url, init);
+    };
+    sent.push(request);
+    const response = await fetch(url, init);
+    if (!options.loseReply?.(request)) return response;
+    await response.arrayBuffer();
+    throw new TypeError('Failed to fetch');
   };
   const settings = options.settings ?? memorySettings();
   const preferences = new Preferences();
@@ -94,6 +101,8 @@ export async function deviceClient(service: TestService, options: DeviceOptions 
   };
 }
 
+const DEVICE_PASSWORD = 'secret-123';
+
 /** What a flow asks of a device besides its records client: the queue and the network. */
 export interface SignedInDevice {
   client: DeviceClient;
@@ -103,23 +112,37 @@ export interface SignedInDevice {
   connection: ConnectionChecker;
 }
 
-/**
- * A device with a new user of that e-mail signed up and signed in, with or without a network;
- * without `openQueue` its offline queue cannot be written.
- */
+/** How a test device starts: with a network or not, and whose account it signs in with. */
+export interface SignedInDeviceOptions extends DeviceOptions {
+  online?: boolean;
+  /** Without it, the device's offline queue cannot be written. */
+  openQueue?: boolean;
+  /** Signs in to the account of that e-mail made before, as a second phone of its user does. */
+  existing?: boolean;
+}
+
+/** A device with a new user of that e-mail signed up and signed in, with or without a network. */
 export async function signedInDevice(
   service: TestService,
   email: string,
-  { online = true, openQueue = true } = {},
+  { online = true, openQueue = true, existing = false, ...options }: SignedInDeviceOptions = {},
 ): Promise<SignedInDevice> {
-  const client = await deviceClient(service);
-  await client.auth.signUp(email, 'secret-123');
-  await client.sql.addUserDetail('Field User', email);
+  const client = await deviceClient(service, options);
+  if (existing) await client.auth.signIn(email, DEVICE_PASSWORD);
+  else {
+    await client.auth.signUp(email, DEVICE_PASSWORD);
+    await client.sql.addUserDetail('Field User', email);
+  }
   await client.login.onlineLogin((await client.auth.currentUser())!.uid);
   if (openQueue) await client.boxes.openBox(OFFLINE_BOX);
   const connection: ConnectionChecker = {
     hasConnection: async () => online,
     subscribe: () => () => undefined,
   };
-  return { client, email, offlineList: new OfflineList(client.boxes), connection };
+  return {
+    client,
+    email,
+    offlineList: new OfflineList(client.boxes, new EntryOwners(client.settings)),
+    connection,
+  };
 }

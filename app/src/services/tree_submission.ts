@@ -1,6 +1,6 @@
 import type { Photo } from '../models/photo';
 import { sha256Hex } from '../platform/digest';
-import type { WriteOptions } from '../platform/http';
+import { HttpException, type WriteOptions } from '../platform/http';
 import type { RecordsClient } from './records_client';
 import { photoBytes } from './photo_files';
 import { photoFileName } from './photo_name';
@@ -23,6 +23,21 @@ export const SUBMIT_MESSAGES = {
 /** What the flows say when the work waits in the offline queue. */
 export const QUEUED_MESSAGE = 'You are currently in offline mode. Tree data saved to local database.';
 
+/**
+ * Whether a step failed for want of an answer: the service, or the way to it, was cut off (no
+ * reply, or a reply that the service could not finish the work).
+ */
+export function wasInterrupted(error: unknown): boolean {
+  const cause = error instanceof SubmitFailure ? error.cause : error;
+  return cause instanceof TypeError || (failureStatus(error) ?? 0) >= 500;
+}
+
+/** The status of the reply that made a step fail, when there was one. */
+export function failureStatus(error: unknown): number | undefined {
+  const cause = error instanceof SubmitFailure ? error.cause : error;
+  return cause instanceof HttpException ? cause.status : undefined;
+}
+
 /** Runs a step; a failure becomes a `SubmitFailure` carrying `message`. */
 export async function attempt<T>(step: () => Promise<T>, message: string): Promise<T> {
   try {
@@ -44,9 +59,20 @@ export class WorkKey {
     return new WorkKey(crypto.randomUUID());
   }
 
-  /** For a queued entry: the same for every send of it by the same user, the entry unchanged. */
-  static async ofQueuedEntry(email: string, entryKey: string): Promise<WorkKey> {
-    return new WorkKey(await sha256Hex(`${email}\n${entryKey}`));
+  /**
+   * For a queued entry: the same for every send of it by the same user from this installation.
+   * Entry keys are local date-times, unique on one phone only, hence the device's identifier.
+   */
+  static async ofQueuedEntry(deviceId: string, email: string, entryKey: string): Promise<WorkKey> {
+    return new WorkKey(await sha256Hex(`${deviceId}\n${email}\n${entryKey}`));
+  }
+
+  /**
+   * The key of the work as it now stands: work changed since an earlier send (an entry edited
+   * after a lost reply) is other work, which the service must not answer with the first answer.
+   */
+  async withContent(content: string): Promise<WorkKey> {
+    return new WorkKey(await sha256Hex(`${this.base}\n${content}`));
   }
 
   /** The key of one write of the work. */
@@ -71,6 +97,11 @@ export interface PhotoProgress {
 
 export function freshPhotoProgress(id: string = crypto.randomUUID()): PhotoProgress {
   return { id, recorded: false };
+}
+
+/** For a photo kept on the phone: named by its bytes, so that it is uploaded once however often it is sent. */
+export async function keptPhotoProgress(bytes: Uint8Array): Promise<PhotoProgress> {
+  return freshPhotoProgress(await sha256Hex(bytes));
 }
 
 /** One piece of work as its screen (or the queue) sends it, try after try. */

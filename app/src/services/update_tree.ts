@@ -74,32 +74,48 @@ export class UpdateTreeModel {
 
   /** The update's online steps, never queued: 200 when the service took the row, else 0. */
   async sendUpdate(record: TreeData, photo: File | undefined, submission: Submission): Promise<number> {
-    const photoUrl = await sendTreePhoto(
-      this.deps,
-      photo,
-      submission,
-      (fileName) => this.photoRecord(record, fileName),
-      record.photoUrl ?? '',
-    );
-    const status = await attempt(
-      () => this.deps.sql.updateTree(recordToSend(record, photoUrl), submission.key.of('tree')),
-      SUBMIT_MESSAGES.serviceFailed,
-    );
+    const status = await this.sendRow(record, await this.sendPhoto(record, photo, submission), submission);
     if (status !== 200) {
       this.toast(UPDATE_MESSAGES.rejected, { seconds: 5, tone: 'failure' });
       return 0;
     }
-    await refreshPoints(this.deps, { meanwhile: () => this.refreshSpecies(record) });
+    await refreshPoints(this.deps, { meanwhile: () => this.refreshSpecies([record]) });
     this.toast(UPDATE_MESSAGES.updated, { seconds: 5 });
     return 200;
   }
 
   /**
-   * The photo's place, tree and owner are the tree's as the service has it; an update opened
-   * without a network has only the edited record, and then the signed-in user owns the photo.
+   * Sends the photo with its record, unless an earlier try did; gives the address for the row.
+   * The photo's place, tree and owner are `tree`'s, by default the tree under update.
    */
-  private photoRecord(record: TreeData, fileName: string): Photo {
-    const tree = this.deps.session.treeUnderUpdate ?? record;
+  sendPhoto(
+    record: TreeData,
+    photo: File | undefined,
+    submission: Submission,
+    tree: TreeData = this.deps.session.treeUnderUpdate ?? record,
+  ): Promise<string> {
+    return sendTreePhoto(
+      this.deps,
+      photo,
+      submission,
+      (fileName) => this.photoRecord(tree, fileName),
+      record.photoUrl ?? '',
+    );
+  }
+
+  /** Sends the new history row alone, without a word to the user; gives its status. */
+  sendRow(record: TreeData, photoUrl: string, submission: Submission): Promise<number> {
+    return attempt(
+      () => this.deps.sql.updateTree(recordToSend(record, photoUrl), submission.key.of('tree')),
+      SUBMIT_MESSAGES.serviceFailed,
+    );
+  }
+
+  /**
+   * An update opened without a network has only the edited record, and then the signed-in user
+   * owns the photo.
+   */
+  private photoRecord(tree: TreeData, fileName: string): Photo {
     return new Photo({
       Latitud: tree.latitud,
       Longitud: tree.longitud,
@@ -109,12 +125,12 @@ export class UpdateTreeModel {
     });
   }
 
-  /** A new species joins the service's list; the density map is reloaded either way. */
-  private async refreshSpecies(record: TreeData): Promise<void> {
+  /** New species of the records join the service's list; the density map is reloaded either way. */
+  async refreshSpecies(records: readonly TreeData[]): Promise<void> {
     const { sql, preferences } = this.deps;
     try {
-      const name = newSpecies(record, preferences);
-      if (name !== undefined) await sql.updateSnName(name);
+      const names = new Set(records.map((record) => newSpecies(record, preferences)));
+      for (const name of names) if (name !== undefined) await sql.updateSnName(name);
       await sql.getSiteNScList();
     } catch (error) {
       console.error('Could not refresh the species list', error);
@@ -127,10 +143,12 @@ export class UpdateTreeModel {
     const imagefile = photo ? await photoBytes(photo) : null;
     await attempt(
       () =>
-        offlineList.add(OfflineOperation.updateTree, offlineSummary.updateTree(record.noPkk ?? ''), {
-          ...record.toMap(),
-          imagefile,
-        }),
+        offlineList.add(
+          OfflineOperation.updateTree,
+          offlineSummary.updateTree(record.noPkk ?? ''),
+          { ...record.toMap(), imagefile },
+          this.deps.session.signedInUser?.email,
+        ),
       SUBMIT_MESSAGES.queueFailed,
     );
     this.toast(UPDATE_MESSAGES.offline, { seconds: 5, tone: 'failure' });

@@ -23,7 +23,7 @@ export class Uploader {
       ],
       options,
     );
-    if (response.status !== 200) throw new HttpException('Failed to upload');
+    if (response.status !== 200) throw new HttpException('Failed to upload', response.status);
     const links: unknown = (JSON.parse(response.body) as Record<string, unknown> | null)?.links;
     return links === undefined || links === null ? undefined : String(links);
   }

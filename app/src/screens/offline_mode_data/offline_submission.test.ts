@@ -4,9 +4,16 @@ import { TreeMaintenance } from '../../models/maintenance';
 import { TreeData, type TreeFields } from '../../models/tree';
 import { plantedTree } from '../../models/tree.fixture';
 import type { AppServices } from '../../screen_support/app_services';
-import { NotSentReasons } from '../../services/boxes/not_sent_reasons';
+import { NotSentReasons } from '../../services/boxes/entry_notes';
 import { offlineSummary } from '../../services/boxes/offline_list';
-import { signedInDevice, type SignedInDevice } from '../../services/records_client.fixture';
+import {
+  signedInDevice,
+  type SentRequest,
+  type SignedInDevice,
+  type SignedInDeviceOptions,
+} from '../../services/records_client.fixture';
+import { TEST_JPEG } from '../../services/photo.fixture';
+import { UPDATE_MESSAGES } from '../../services/update_tree';
 import { UpdateTreeSetter } from '../../services/session';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
 import { NOT_SENT, OfflineSubmission, QUEUE_MESSAGES } from './offline_submission';
@@ -15,13 +22,17 @@ let service: TestService;
 let users = 0;
 
 /** A signed-in phone with its queue, and the sender the offline table uses. */
-async function phone() {
-  const device: SignedInDevice = await signedInDevice(service, `queue${++users}@x.my`);
+async function phone(options: SignedInDeviceOptions = {}, email = `queue${++users}@x.my`) {
+  const device: SignedInDevice = await signedInDevice(service, email, options);
   const toast = vi.fn();
   const notSent = new NotSentReasons(device.client.settings);
   const deps = { ...device.client, ...device, notSent, updateTreeSetter: new UpdateTreeSetter() };
   const submission = new OfflineSubmission(deps as unknown as AppServices, toast);
-  const run = () => device.offlineList.runWhenOnline(submission.send);
+  const run = async () => {
+    const failed = await device.offlineList.runWhenOnline(submission.send, { sender: device.email });
+    await submission.finish();
+    return failed;
+  };
   return { ...device, toast, notSent, run };
 }
 type Phone = Awaited<ReturnType<typeof phone>>;
@@ -142,5 +153,136 @@ describe('sending the offline queue', () => {
       { seconds: 5, tone: 'failure' },
     );
     expect(Object.values(other.notSent.all())).toEqual([NOT_SENT.notOwner]);
+  });
+});
+
+/** Loses the reply of the first request that `matches`, after the service has handled it. */
+function loseFirstReply(matches: (request: SentRequest) => boolean) {
+  let lost = false;
+  return (request: SentRequest) => {
+    if (lost || !matches(request)) return false;
+    lost = true;
+    return true;
+  };
+}
+
+const writeTo = (table: string) => (request: SentRequest) =>
+  request.method === 'POST' && request.url.includes(`/records/${table}`);
+
+describe('sending the offline queue under the faults of the field', () => {
+  it('stores a registration corrected after its reply was lost as an update of the tree, once', async () => {
+    const planter = await phone({ loseReply: loseFirstReply(writeTo('treeinfo')) });
+    const queued = tree('F-1', planter.email, { nmPkk: 'Angsana', catatan: 'first' });
+    await planter.offlineList.add(OfflineOperation.addTree, offlineSummary.addTree('F-1'), {
+      ...queued.toMap(),
+      imagefile: TEST_JPEG,
+    });
+    // The service stores the tree; the phone hears nothing and keeps the entry.
+    expect(await planter.run()).toBe(true);
+    const [entry] = planter.offlineList.getPendingList();
+    expect(planter.notSent.all()).toEqual({ [entry.datetime]: NOT_SENT.interrupted });
+
+    const corrected = queued.copyWith({ nmPkk: 'Angsana Merah', catatan: 'corrected' });
+    await planter.offlineList.updateData(entry.datetime, { ...corrected.toMap(), imagefile: TEST_JPEG });
+    expect(await planter.run()).toBe(false);
+    expect(await planter.run()).toBe(false);
+
+    const stored = await rows('treeinfo', 'F-1');
+    expect(stored.map((row) => [row.regStatus, row.NmPkk, row.Catatan])).toEqual([
+      ['RegisterTree', 'Angsana', 'first'],
+      ['UpdateTree', 'Angsana Merah', 'corrected'],
+    ]);
+    // The correction keeps the registration's photo, uploaded and recorded once.
+    expect(stored[1].PhotoUrl).toBe(stored[0].PhotoUrl);
+    expect(await rows('photourl', 'F-1')).toHaveLength(1);
+    expect(planter.offlineList.getPendingList()).toEqual([]);
+    expect(planter.notSent.all()).toEqual({});
+  });
+
+  it('sends a registration whose reply was lost, unchanged, without another row', async () => {
+    const planter = await phone({ loseReply: loseFirstReply(writeTo('treeinfo')) });
+    await planter.offlineList.add(OfflineOperation.addTree, offlineSummary.addTree('F-2'), {
+      ...tree('F-2', planter.email).toMap(),
+      imagefile: null,
+    });
+    expect(await planter.run()).toBe(true);
+    expect(await planter.run()).toBe(false);
+    expect((await rows('treeinfo', 'F-2')).map((row) => row.regStatus)).toEqual(['RegisterTree']);
+    expect(planter.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { edited: false, names: ['Angsana', 'Merbau'] },
+    { edited: true, names: ['Angsana', 'Merbau', 'Merbau Kuning'] },
+  ])(
+    'stores a queued update whose reply was lost once, edited after it: $edited',
+    async ({ edited, names }) => {
+      const anUpdate = (request: SentRequest) =>
+        writeTo('treeinfo')(request) && String(request.body).includes('"UpdateTree"');
+      const planter = await phone({ loseReply: loseFirstReply(anUpdate) });
+      const treeId = `F-U-${String(edited)}`;
+      expect(await planter.client.sql.plantTree(tree(treeId, planter.email, { nmPkk: 'Angsana' }))).toBe(200);
+      const update = new TreeData({ noPkk: treeId, nmPkk: 'Merbau', statusPkk: 'Alive' });
+      await planter.offlineList.add(OfflineOperation.updateTree, offlineSummary.updateTree(treeId), {
+        ...update.toMap(),
+        imagefile: null,
+      });
+      expect(await planter.run()).toBe(true);
+      const [entry] = planter.offlineList.getPendingList();
+      if (edited) {
+        await planter.offlineList.updateData(entry.datetime, {
+          ...update.copyWith({ nmPkk: 'Merbau Kuning' }).toMap(),
+          imagefile: null,
+        });
+      }
+      expect(await planter.run()).toBe(false);
+      expect(await planter.run()).toBe(false);
+      expect((await rows('treeinfo', treeId)).map((row) => row.NmPkk)).toEqual(names);
+      // The queue's run says how it went; the update screen's own words stay out of it.
+      expect(planter.toast).not.toHaveBeenCalledWith(UPDATE_MESSAGES.updated, expect.anything());
+    },
+  );
+
+  it('keeps the work of two phones of one account that queued it in the same millisecond', async () => {
+    const email = `shared${++users}@x.my`;
+    const first = await phone({}, email);
+    const second = await phone({ existing: true }, email);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 11, 21, 9, 30, 0, 123));
+      for (const [device, treeId] of [
+        [first, 'F-P1'],
+        [second, 'F-P2'],
+      ] as const) {
+        await device.offlineList.add(OfflineOperation.addTree, offlineSummary.addTree(treeId), {
+          ...tree(treeId, email).toMap(),
+          imagefile: null,
+        });
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(first.offlineList.getPendingList()[0].datetime).toBe(
+      second.offlineList.getPendingList()[0].datetime,
+    );
+    expect(await first.run()).toBe(false);
+    expect(await second.run()).toBe(false);
+    expect(await rows('treeinfo', 'F-P1')).toHaveLength(1);
+    expect(await rows('treeinfo', 'F-P2')).toHaveLength(1);
+  });
+
+  it('says the service was interrupted when a photo upload gets no answer', async () => {
+    const planter = await phone({
+      loseReply: loseFirstReply((request) => request.url.includes('upload.php')),
+    });
+    await planter.offlineList.add(OfflineOperation.addTree, offlineSummary.addTree('F-3'), {
+      ...tree('F-3', planter.email).toMap(),
+      imagefile: TEST_JPEG,
+    });
+    expect(await planter.run()).toBe(true);
+    expect(Object.values(planter.notSent.all())).toEqual([NOT_SENT.interrupted]);
+    expect(await planter.run()).toBe(false);
+    expect(await rows('treeinfo', 'F-3')).toHaveLength(1);
+    expect(await rows('photourl', 'F-3')).toHaveLength(1);
   });
 });

@@ -4,13 +4,22 @@ import { TreeData } from '../../models/tree';
 import type { AppServices } from '../../screen_support/app_services';
 import type { OfflineData, SendEntry } from '../../services/boxes/offline_list';
 import type { Toast } from '../../services/notices';
+import type { ServiceRow } from '../../services/sql_services';
 import { photoFileName } from '../../services/photo_name';
+import { TREE_REGISTRATION } from '@verdalo/protocol';
+import { entryDigest } from '../../services/boxes/entry_digest';
+import { rowHolds, TREE_STATE_FIELDS } from '../../services/row_holds';
 import {
   attempt,
+  failureStatus,
   freshPhotoProgress,
+  keptPhotoProgress,
+  refreshPoints,
   SUBMIT_MESSAGES,
   SubmitFailure,
+  wasInterrupted,
   WorkKey,
+  type PhotoProgress,
   type Submission,
 } from '../../services/tree_submission';
 import { UpdateTreeModel } from '../../services/update_tree';
@@ -22,7 +31,6 @@ import {
 } from '../dash/dashboard_model';
 import { PlantNewTreeModel } from '../plantnewtree/plant_new_tree_model';
 import { TreeMaintenanceModel } from '../treemaintenance/tree_maintenance_model';
-import { setTreeUnderUpdate } from '../updateTree/tree_under_update';
 import { onlineStart } from '../updateTree/update_start';
 import { compareAndReplaceData } from './merge_update';
 
@@ -43,16 +51,49 @@ export const NOT_SENT = {
   notOwner: "Only the tree's planter may change it on this site.",
   siteRule: "This tree's site does not allow changes.",
   rejected: 'The server did not accept this entry.',
+  interrupted: 'The server was interrupted while this entry was being sent. It stays here to be sent again.',
+  tooMany: 'The server takes no more photos from you today. Send this entry again tomorrow.',
 } as const;
+
+/** The keys of an entry's writes: the entry's own, and the entry's as it now stands. */
+interface EntryKeys {
+  entry: WorkKey;
+  content: WorkKey;
+}
+
+/** What a registration says of a tree's state, and so what a correction of it changes. */
+const REGISTERED_STATE = TREE_STATE_FIELDS.filter((field) => Object.hasOwn(TREE_REGISTRATION, field));
 
 // After the duplicate notice, so that it can be read before the next entry's.
 const DUPLICATE_PAUSE_MS = 800;
 
-/** The queued photo bytes as a file to send, named like a photo taken now. */
-function photoFile(data: OfflineData): File | undefined {
+/** The queued photo as a file to send, named like a photo taken now, with what was sent of it. */
+interface QueuedPhoto {
+  file: File;
+  /** Named by the photo's bytes: the same photo is uploaded once, however often it is sent. */
+  progress: PhotoProgress;
+}
+
+async function queuedPhoto(data: OfflineData): Promise<QueuedPhoto | undefined> {
   const bytes = data.imagefile;
   if (!(bytes instanceof Uint8Array) || bytes.length === 0) return undefined;
-  return new File([new Uint8Array(bytes)], photoFileName(), { type: 'image/jpeg' });
+  return {
+    file: new File([new Uint8Array(bytes)], photoFileName(), { type: 'image/jpeg' }),
+    progress: await keptPhotoProgress(bytes),
+  };
+}
+
+/** Why an entry whose step failed was not sent. */
+function reasonOf(error: unknown): string {
+  if (wasInterrupted(error)) return NOT_SENT.interrupted;
+  if (failureStatus(error) === 429) return NOT_SENT.tooMany;
+  return error instanceof SubmitFailure ? error.message : NOT_SENT.rejected;
+}
+
+/** Why an entry whose write got `status` was not sent. */
+function refusedFor(status: number): string {
+  if (status >= 500) return NOT_SENT.interrupted;
+  return status === 429 ? NOT_SENT.tooMany : NOT_SENT.rejected;
 }
 
 /** The record of an entry's data; a damaged entry gives undefined. */
@@ -68,22 +109,29 @@ function read<T>(build: (data: OfflineData) => T, data: unknown): T | undefined 
 }
 
 /**
- * Sends the queued entries one by one, through the same online steps the plant, update and
- * maintenance screens take, after the checks that decide whether an entry may go now. Every
- * write of an entry carries a key made from the user and the entry, so that an entry sent again
- * after a lost reply is stored once. An entry not sent keeps its reason until it is sent or deleted.
+ * Sends the queued entries through the same online steps the plant, update and maintenance
+ * screens take, after the checks that decide whether an entry may go now. Every write of an entry
+ * carries a key made from this installation, the user and the entry, and from the work as it now
+ * stands where the entry may have been edited since an earlier send: an entry sent again after a
+ * lost reply is stored once, and an entry corrected after it is stored as corrected. An entry not
+ * sent keeps its reason until it is sent or deleted. The points and the species list are
+ * refreshed once, after the run (`finish`), rather than for every entry.
  */
 export class OfflineSubmission {
   private readonly plant: PlantNewTreeModel;
   private readonly update: UpdateTreeModel;
   private readonly maintenance: TreeMaintenanceModel;
+  /** What the run sent that the refresh after it needs. */
+  private sentTrees: TreeData[] = [];
+  private sentAny = false;
 
   constructor(
     private readonly deps: SubmissionDeps,
     private readonly toast: Toast,
   ) {
     this.plant = new PlantNewTreeModel(deps, { toast });
-    this.update = new UpdateTreeModel(deps, toast);
+    // The run's progress and summary say how the sending went; the update's own words would not.
+    this.update = new UpdateTreeModel(deps, () => undefined);
     this.maintenance = new TreeMaintenanceModel(deps, { toast });
   }
 
@@ -95,12 +143,25 @@ export class OfflineSubmission {
       reason = await this.sendEntry(key, operation, data);
     } catch (error) {
       console.error(`Queued entry ${key} was not sent`, error);
-      reason = error instanceof SubmitFailure ? error.message : NOT_SENT.rejected;
+      reason = reasonOf(error);
     }
     if (reason === undefined) notSent.forget(key);
     else notSent.set(key, reason);
+    if (reason === undefined) this.sentAny = true;
     return reason === undefined;
   };
+
+  /** After a run: the user's points, and the species list when sent updates named new ones. */
+  async finish(): Promise<void> {
+    const trees = this.sentTrees;
+    const sentAny = this.sentAny;
+    this.sentTrees = [];
+    this.sentAny = false;
+    if (!sentAny) return;
+    await refreshPoints(this.deps, {
+      meanwhile: trees.length > 0 ? () => this.update.refreshSpecies(trees) : undefined,
+    });
+  }
 
   /** Sends one entry; gives why it was not sent, or undefined once it was. */
   private async sendEntry(
@@ -110,51 +171,74 @@ export class OfflineSubmission {
   ): Promise<string | undefined> {
     const email = this.deps.session.signedInUser?.email;
     if (!email) return NOT_SENT.notSignedIn;
-    const submission: Submission = {
-      key: await WorkKey.ofQueuedEntry(email, key),
-      // One photo per entry, the same on every send.
-      photo: freshPhotoProgress('queued'),
-    };
+    const entryKey = await WorkKey.ofQueuedEntry(this.deps.preferences.deviceId, email, key);
+    // The entry as it now stands: edited since an earlier send, its writes are other writes.
+    const keys: EntryKeys = { entry: entryKey, content: await entryKey.withContent(await entryDigest(data)) };
     switch (operation) {
       case OfflineOperation.addTree: {
         const tree = read((record) => TreeData.fromMap(record), data);
-        return tree?.noPkk ? this.sendNewTree(tree, photoFile(data), submission) : NOT_SENT.unreadable;
+        return tree?.noPkk ? this.sendNewTree(tree, await queuedPhoto(data), keys) : NOT_SENT.unreadable;
       }
       case OfflineOperation.updateTree: {
         const tree = read((record) => TreeData.fromMap(record), data);
-        return tree?.noPkk ? this.sendUpdate(email, tree, photoFile(data), submission) : NOT_SENT.unreadable;
+        return tree?.noPkk
+          ? this.sendUpdate(email, tree, await queuedPhoto(data), keys)
+          : NOT_SENT.unreadable;
       }
       case OfflineOperation.maintenanceTree: {
         const record = read((map) => TreeMaintenance.fromMap(map), data);
-        return record?.NoPkk ? this.sendMaintenance(record, submission.key) : NOT_SENT.unreadable;
+        return record?.NoPkk ? this.sendMaintenance(record, keys.content) : NOT_SENT.unreadable;
       }
       default:
         return NOT_SENT.unreadable;
     }
   }
 
-  private async sendNewTree(tree: TreeData, photo: File | undefined, submission: Submission) {
+  /**
+   * A registration goes under the entry's own key, whatever was edited since: the service
+   * answers a repeat of a registration that landed with its first answer and refuses anyone
+   * else's. One that landed before the entry was corrected gets the correction as an update.
+   */
+  private async sendNewTree(tree: TreeData, photo: QueuedPhoto | undefined, keys: EntryKeys) {
     const { sql } = this.deps;
     const treeId = tree.noPkk ?? '';
     const found = await attempt(() => sql.findTree(treeId), SUBMIT_MESSAGES.serviceFailed);
-    // A registered ID may be this entry's own, sent before with its reply lost: the service
-    // answers a repeat of that write with its first answer, and refuses anyone else's.
     const registered = (found.records?.length ?? 0) > 0;
-    const status = await this.plant.registerTree(tree, registered ? undefined : photo, submission);
-    if (status === 200) {
-      void sql
-        .updateUserPoints(this.deps.session.signedInUser?.email ?? '')
-        .catch((error: unknown) => console.error('Points recalculation failed', error));
-      return undefined;
-    }
-    if (!registered) return NOT_SENT.rejected;
+    const submission: Submission = { key: keys.entry, photo: photo?.progress ?? freshPhotoProgress() };
+    const status = await this.plant.registerTree(tree, registered ? undefined : photo?.file, submission);
+    if (status === 200)
+      return registered ? this.correctRegistration(tree, photo, submission, keys) : undefined;
+    if (status !== 409) return refusedFor(status);
     this.toast(QUEUE_MESSAGES.treeExists(treeId), { seconds: 3 });
     await new Promise((resolve) => setTimeout(resolve, DUPLICATE_PAUSE_MS));
     return NOT_SENT.exists;
   }
 
+  /**
+   * This entry's registration is on the service. Where the entry says otherwise now (edited after
+   * the reply was lost), the tree is updated to what the entry says.
+   */
+  private async correctRegistration(
+    tree: TreeData,
+    photo: QueuedPhoto | undefined,
+    submission: Submission,
+    keys: EntryKeys,
+  ) {
+    const row = await attempt(
+      () => this.deps.treeList.getTree(tree.noPkk ?? ''),
+      SUBMIT_MESSAGES.serviceFailed,
+    );
+    if (!row) return NOT_SENT.notFound;
+    const latest = onlineStart(row).record;
+    const registration = REGISTERED_STATE.map((field) => [field, tree[field]]);
+    const corrected = new TreeData({ ...latest, ...Object.fromEntries(registration) });
+    // The same photo as the registration's is answered with the address it got then.
+    const photoUrl = await this.update.sendPhoto(corrected, photo?.file, submission, latest);
+    return this.sendChange(row, new TreeData({ ...corrected, photoUrl }), submission, keys);
+  }
+
   /** The update laid over the tree's current row, under the site's rule. */
-  private async sendUpdate(email: string, queued: TreeData, photo: File | undefined, submission: Submission) {
+  private async sendUpdate(email: string, queued: TreeData, photo: QueuedPhoto | undefined, keys: EntryKeys) {
     const checks: DashboardChecks = {
       sql: this.deps.sql,
       treeList: this.deps.treeList,
@@ -174,13 +258,23 @@ export class OfflineSubmission {
     const row = check.value.row;
     if (!row) return NOT_SENT.notFound;
     const merged = compareAndReplaceData(queued, onlineStart(row).record);
-    setTreeUnderUpdate(this.deps, merged);
-    try {
-      const status = await this.update.sendUpdate(merged, photo, submission);
-      return status === 200 ? undefined : NOT_SENT.rejected;
-    } finally {
-      setTreeUnderUpdate(this.deps, undefined);
-    }
+    const submission: Submission = { key: keys.content, photo: photo?.progress ?? freshPhotoProgress() };
+    const photoUrl = await this.update.sendPhoto(merged, photo?.file, submission, merged);
+    return this.sendChange(row, new TreeData({ ...merged, photoUrl }), submission, keys);
+  }
+
+  /**
+   * Sends `wanted` as the tree's new state, unless the tree's latest row already is that (sent
+   * before, with the reply lost). The row it changes is part of the key: the same entry sent onto
+   * another state of the tree is another write.
+   */
+  private async sendChange(row: ServiceRow, wanted: TreeData, submission: Submission, keys: EntryKeys) {
+    if (rowHolds(row, wanted)) return undefined;
+    const key = await keys.content.withContent(`onto ${String(row.tid)}`);
+    const status = await this.update.sendRow(wanted, wanted.photoUrl ?? '', { ...submission, key });
+    if (status !== 200) return refusedFor(status);
+    this.sentTrees.push(wanted);
+    return undefined;
   }
 
   private async sendMaintenance(record: TreeMaintenance, key: WorkKey) {
