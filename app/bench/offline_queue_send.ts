@@ -15,7 +15,7 @@ import { TreeData } from '../src/models/tree';
 import { plantedTree } from '../src/models/tree.fixture';
 import type { AppServices } from '../src/screen_support/app_services';
 import { OfflineSubmission } from '../src/screens/offline_mode_data/offline_submission';
-import { NotSentReasons } from '../src/services/boxes/not_sent_reasons';
+import { NotSentReasons } from '../src/services/boxes/entry_notes';
 import { offlineSummary, type OfflineList } from '../src/services/boxes/offline_list';
 import { signedInDevice } from '../src/services/records_client.fixture';
 import { launchChromium } from '../test/browser/chromium';
@@ -105,7 +105,8 @@ async function benchSend(photo: Uint8Array, roundTripMs: number): Promise<BenchR
     console.debug = () => undefined;
     const started = performance.now();
     try {
-      await offlineList.runWhenOnline(submission.send);
+      await offlineList.runWhenOnline(submission.send, { sender: email });
+      await submission.finish();
     } finally {
       console.debug = debug;
     }

@@ -6,7 +6,7 @@ import { ServiceConnectionChecker } from '../platform/connection_checker';
 import { localStorageSettings } from '../platform/settings_store';
 import type { AppServices } from '../screen_support/app_services';
 import { openAppBoxes } from '../services/boxes/app_boxes';
-import { NotSentReasons } from '../services/boxes/not_sent_reasons';
+import { EntryOwners, NotSentReasons } from '../services/boxes/entry_notes';
 import { OfflineList } from '../services/boxes/offline_list';
 import { PlotBox } from '../services/boxes/plot_box';
 import { UserBox } from '../services/boxes/user_box';
@@ -46,7 +46,7 @@ export async function setup(config: AppConfig, appUpdate: AppUpdate): Promise<St
     preferences,
     userBox,
     plotBox: new PlotBox(boxes),
-    offlineList: new OfflineList(boxes),
+    offlineList: new OfflineList(boxes, new EntryOwners(settings)),
     notSent: new NotSentReasons(settings),
     session,
     sessionSetter,

@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppConfig } from '../config';
 import type { AppUpdate } from '../platform/app_update';
 import type { ConnectionChecker } from '../platform/connection_checker';
-import type { NotSentReasons } from '../services/boxes/not_sent_reasons';
+import type { NotSentReasons } from '../services/boxes/entry_notes';
 import type { OfflineList } from '../services/boxes/offline_list';
 import type { PlotBox } from '../services/boxes/plot_box';
 import type { UserBox } from '../services/boxes/user_box';

@@ -8,7 +8,9 @@ import { call } from '../../../server/src/test/requests';
 import { OfflineOperation } from '../../src/models/enums';
 import { storedRecordStore } from '../../src/models/stored';
 import { MemoryFiles } from '../../src/platform/box_store';
+import { EntryOwners } from '../../src/services/boxes/entry_notes';
 import { OFFLINE_BOX, OfflineList, offlineSummary } from '../../src/services/boxes/offline_list';
+import { memorySettings } from '../../src/platform/settings_store';
 import type { RunningApp, TestUser } from './harness';
 
 export type TreeCard = 'Plant New Tree' | 'View Tree' | 'Update Tree' | 'Advance Info';
@@ -58,7 +60,7 @@ export async function offlineBoxWithNewTrees(
   const files = new MemoryFiles();
   const store = storedRecordStore(files);
   await store.openBox(OFFLINE_BOX);
-  const queue = new OfflineList(store);
+  const queue = new OfflineList(store, new EntryOwners(memorySettings()));
   for (const treeId of treeIds) {
     await queue.add(OfflineOperation.addTree, offlineSummary.addTree(treeId), dataOf(treeId));
   }

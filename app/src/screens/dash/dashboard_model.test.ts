@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OfflineOperation } from '../../models/enums';
+import { EntryOwners } from '../../services/boxes/entry_notes';
 import { OFFLINE_BOX, OfflineList, offlineSummary } from '../../services/boxes/offline_list';
 import { deviceClient, type DeviceClient } from '../../services/records_client.fixture';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
@@ -23,7 +24,7 @@ const PARTICIPANT = 'participant@x.my';
 /** The checks of a device with its own offline queue, holding a new tree for each of `queued`. */
 async function checksOf(client: DeviceClient, queued: readonly string[] = []): Promise<DashboardChecks> {
   await client.boxes.openBox(OFFLINE_BOX);
-  const queue = new OfflineList(client.boxes);
+  const queue = new OfflineList(client.boxes, new EntryOwners(client.settings));
   await queue.clearAll();
   for (const treeId of queued) {
     await queue.add(OfflineOperation.addTree, offlineSummary.addTree(treeId), {

@@ -8,6 +8,7 @@ import {
   OfflineList,
   offlineSummary,
 } from '../../services/boxes/offline_list';
+import { EntryOwners } from '../../services/boxes/entry_notes';
 import { calendarDay, readDateTime } from '../../services/planting_date';
 import { deviceClient } from '../../services/records_client.fixture';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
@@ -109,7 +110,7 @@ describe('the offline queue as CSV', () => {
     service = await startTestService('sqlite');
     const device = await deviceClient(service);
     await device.boxes.openBox(OFFLINE_BOX);
-    const queue = new OfflineList(device.boxes);
+    const queue = new OfflineList(device.boxes, new EntryOwners(device.settings));
     const queued: [string, OfflineOperation, string, Record<string, unknown>][] = [
       ['08:00', 'addTree', offlineSummary.addTree('T-1'), { ...addT1.toMap(), imagefile: null }],
       ['08:01', 'maintenanceTree', offlineSummary.maintenanceTree('Watering', 'T-1'), watering.toMap()],

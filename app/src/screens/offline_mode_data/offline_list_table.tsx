@@ -46,6 +46,8 @@ export const TABLE_MESSAGES = {
   exported: 'Data exported',
   exportFailed: 'Could not export the data. Please try again.',
   unreadable: 'This entry could not be read. You may delete it.',
+  waitingForOwners: (count: number) =>
+    `${count} ${count === 1 ? 'entry waits' : 'entries wait'} for the account that made ${count === 1 ? 'it' : 'them'}.`,
 } as const;
 
 function countsOf(entries: readonly OfflineEntry[]): Record<EntryKind, number> {
@@ -120,6 +122,10 @@ export function OfflineListTable() {
   const entries = sortOrder === 0 ? pending : pending.reverse();
   const counts = countsOf(entries);
   const reasons = notSent.all();
+  const account = session.signedInUser?.email;
+  const waiting = new Set(
+    pending.filter((entry) => !offlineList.mayHandle(entry, account)).map((entry) => entry.datetime),
+  );
 
   const submitToServer = async () => {
     setBusy(true);
@@ -128,9 +134,13 @@ export function OfflineListTable() {
         feedback.toast(TABLE_MESSAGES.noConnection);
         return;
       }
-      setProgress({ sent: 0, tried: 0, total: entries.length });
+      setProgress({ sent: 0, tried: 0, total: entries.length - waiting.size });
       feedback.toast(TABLE_MESSAGES.pushing, { seconds: 40 });
-      const failed = await offlineList.runWhenOnline(submission.send, setProgress);
+      const failed = await offlineList.runWhenOnline(submission.send, {
+        sender: account,
+        onProgress: setProgress,
+      });
+      await submission.finish();
       feedback.toast(failed ? TABLE_MESSAGES.someFailed : TABLE_MESSAGES.allSent, {
         seconds: 5,
         tone: failed ? 'failure' : 'success',
@@ -143,8 +153,8 @@ export function OfflineListTable() {
   };
 
   const clearAll = async () => {
-    await offlineList.clearAll();
-    notSent.forgetAll();
+    for (const entry of pending) if (!waiting.has(entry.datetime)) notSent.forget(entry.datetime);
+    await offlineList.clearAll(account);
     feedback.toast(TABLE_MESSAGES.cleared, { seconds: 5, tone: 'success' });
     navigator.pop();
   };
@@ -243,10 +253,16 @@ export function OfflineListTable() {
             </Stack>
             <Typography>Total Add Tree Records: {counts.add}</Typography>
             <Typography>Total Update Tree Records: {counts.update}</Typography>
-            <Typography sx={{ mb: 1.5 }}>Total Maintenance Tree Records: {counts.maintenance}</Typography>
+            <Typography sx={{ mb: waiting.size > 0 ? 0 : 1.5 }}>
+              Total Maintenance Tree Records: {counts.maintenance}
+            </Typography>
+            {waiting.size > 0 && (
+              <Typography sx={{ mb: 1.5 }}>{TABLE_MESSAGES.waitingForOwners(waiting.size)}</Typography>
+            )}
             <OfflineRows
               entries={entries}
               reasons={reasons}
+              waiting={waiting}
               scroller={scroller}
               onEdit={(entry) => void edit(entry)}
               onDelete={(entry) => void remove(entry)}

@@ -12,6 +12,8 @@ import type { OfflineEntry } from '../../services/boxes/offline_list';
 /** Date/time, operation, summary, action: wide enough for a queue key and a summary. */
 const COLUMNS = '190px 130px minmax(260px, 1fr) 96px';
 const HEADINGS = ['Date/time', 'Operation', 'Summary', 'Action'];
+export const WAITING_FOR_OWNER = 'Made by another account: it waits for that account to sign in and send it.';
+
 // A row's height before it is measured; rows with a reason are taller.
 const ESTIMATED_ROW_PX = 52;
 
@@ -19,6 +21,8 @@ export interface OfflineRowsProps {
   entries: readonly OfflineEntry[];
   /** Entry key to why it was not sent the last time. */
   reasons: Readonly<Record<string, string>>;
+  /** Keys of the entries another account made: they wait for it, and only it may touch them. */
+  waiting: ReadonlySet<string>;
   /** The element the page scrolls in; only the rows in its view are drawn. */
   scroller: RefObject<HTMLElement | null>;
   onEdit: (entry: OfflineEntry) => void;
@@ -40,7 +44,7 @@ function Cell({ children, heading = false }: { children: React.ReactNode; headin
  * The queue as a table, one row per entry in the order given. A thousand entries stay quick:
  * only the rows in view (and a few around them) are in the page.
  */
-export function OfflineRows({ entries, reasons, scroller, onEdit, onDelete }: OfflineRowsProps) {
+export function OfflineRows({ entries, reasons, waiting, scroller, onEdit, onDelete }: OfflineRowsProps) {
   const [table, setTable] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
   // The rows' place in the scrolling page, below the buttons and counts.
@@ -70,7 +74,8 @@ export function OfflineRows({ entries, reasons, scroller, onEdit, onDelete }: Of
       <Box role="rowgroup" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
           const entry = entries[row.index];
-          const reason = reasons[entry.datetime];
+          const others = waiting.has(entry.datetime);
+          const reason = others ? undefined : reasons[entry.datetime];
           return (
             <Box
               key={entry.datetime}
@@ -94,6 +99,11 @@ export function OfflineRows({ entries, reasons, scroller, onEdit, onDelete }: Of
               <Cell>{String(entry.operation)}</Cell>
               <Cell>
                 {entry.summary}
+                {others && (
+                  <Typography variant="body2" sx={{ mt: 0.5 }}>
+                    {WAITING_FOR_OWNER}
+                  </Typography>
+                )}
                 {reason && (
                   <Typography
                     variant="body2"
@@ -107,14 +117,26 @@ export function OfflineRows({ entries, reasons, scroller, onEdit, onDelete }: Of
               </Cell>
               <Cell>
                 <Tooltip title="Edit data">
-                  <IconButton aria-label={`Edit data ${entry.summary}`} onClick={() => onEdit(entry)}>
-                    <Edit />
-                  </IconButton>
+                  <span>
+                    <IconButton
+                      aria-label={`Edit data ${entry.summary}`}
+                      disabled={others}
+                      onClick={() => onEdit(entry)}
+                    >
+                      <Edit />
+                    </IconButton>
+                  </span>
                 </Tooltip>
                 <Tooltip title="Delete data">
-                  <IconButton aria-label={`Delete data ${entry.summary}`} onClick={() => onDelete(entry)}>
-                    <DeleteOutlined />
-                  </IconButton>
+                  <span>
+                    <IconButton
+                      aria-label={`Delete data ${entry.summary}`}
+                      disabled={others}
+                      onClick={() => onDelete(entry)}
+                    >
+                      <DeleteOutlined />
+                    </IconButton>
+                  </span>
                 </Tooltip>
               </Cell>
             </Box>

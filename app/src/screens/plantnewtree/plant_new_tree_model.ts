@@ -94,10 +94,12 @@ export class PlantNewTreeModel {
     const imagefile = photo ? await photoBytes(photo) : null;
     await attempt(
       () =>
-        this.deps.offlineList.add(OfflineOperation.addTree, offlineSummary.addTree(record.noPkk ?? ''), {
-          ...record.toMap(),
-          imagefile,
-        }),
+        this.deps.offlineList.add(
+          OfflineOperation.addTree,
+          offlineSummary.addTree(record.noPkk ?? ''),
+          { ...record.toMap(), imagefile },
+          this.deps.session.signedInUser?.email,
+        ),
       SUBMIT_MESSAGES.queueFailed,
     );
     this.feedback.toast(PLANT_MESSAGES.offline, { seconds: 5, tone: 'failure' });

@@ -102,7 +102,13 @@ export class TreeMaintenanceModel {
   private async queue(record: TreeMaintenance): Promise<void> {
     const summary = offlineSummary.maintenanceTree(record.jenisMaintenance ?? '', record.NoPkk ?? '');
     await attempt(
-      () => this.deps.offlineList.add(OfflineOperation.maintenanceTree, summary, { ...record.toMap() }),
+      () =>
+        this.deps.offlineList.add(
+          OfflineOperation.maintenanceTree,
+          summary,
+          { ...record.toMap() },
+          this.deps.session.signedInUser?.email,
+        ),
       SUBMIT_MESSAGES.queueFailed,
     );
     this.feedback.toast(MAINTENANCE_MESSAGES.offline, { seconds: 5, tone: 'failure' });

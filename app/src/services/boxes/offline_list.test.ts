@@ -9,6 +9,8 @@ import { storedRecordStore } from '../../models/stored';
 import { TreeData } from '../../models/tree';
 import { type BoxFiles, type BoxStore, MemoryFiles } from '../../platform/box_store';
 import { NodeFiles } from '../../platform/box_store/node_files';
+import { memorySettings } from '../../platform/settings_store';
+import { EntryOwners } from './entry_notes';
 import { OFFLINE_BOX, type OfflineData, OfflineList, offlineSummary, type SendEntry } from './offline_list';
 
 let queue: OfflineList;
@@ -16,7 +18,7 @@ let queue: OfflineList;
 async function openQueue(files: BoxFiles): Promise<BoxStore> {
   const store = storedRecordStore(files);
   await store.openBox(OFFLINE_BOX);
-  queue = new OfflineList(store);
+  queue = new OfflineList(store, new EntryOwners(memorySettings()));
   return store;
 }
 
@@ -61,19 +63,26 @@ async function addTrees(...treeIds: string[]): Promise<string[]> {
   return keys;
 }
 
-/** A send callback that answers from `answers` in turn and notes what it was given. */
-function sender(...answers: boolean[]): SendEntry & { calls: unknown[][] } {
+/**
+ * A send callback that answers from `answers` in turn and notes what it was given, and how many
+ * sends were under way at most.
+ */
+function sender(...answers: boolean[]): SendEntry & { calls: unknown[][]; mostAtOnce: number } {
   const calls: unknown[][] = [];
-  let busy = false;
+  const busyTrees = new Set<unknown>();
   const send = async (key: string, operation: OfflineOperation, summary: string, data: OfflineData) => {
-    expect(busy, 'a send started before the previous one answered').toBe(false);
-    busy = true;
+    const tree = data.noPkk ?? data.NoPkk;
+    expect(busyTrees.has(tree), 'a send of a tree started before its previous one answered').toBe(false);
+    busyTrees.add(tree);
+    noted.mostAtOnce = Math.max(noted.mostAtOnce, busyTrees.size);
     calls.push([key, operation, summary, data.noPkk]);
+    const answer = answers[calls.length - 1] ?? true;
     await new Promise((resolve) => setTimeout(resolve, 1));
-    busy = false;
-    return answers[calls.length - 1] ?? true;
+    busyTrees.delete(tree);
+    return answer;
   };
-  return Object.assign(send, { calls });
+  const noted = Object.assign(send, { calls, mostAtOnce: 0 });
+  return noted;
 }
 
 const keysOf = () => queue.getPendingList().map((entry) => entry.datetime);
@@ -117,7 +126,7 @@ describe('the offline queue', () => {
     expect(queue.getPendingList().map((entry) => entry.data.noPkk)).toEqual(['A', 'B', 'C']);
   });
 
-  it('lists and sends entries oldest first, one answer before the next send', async () => {
+  it('lists and starts sending entries oldest first', async () => {
     const added: Array<[string, OfflineOperation, OfflineData]> = [
       ['2021-09-05 09:59:59.999', OfflineOperation.updateTree, treeData('U')],
       ['2021-09-05 10:00:00.000', OfflineOperation.maintenanceTree, maintenance.toMap()],
@@ -137,6 +146,18 @@ describe('the offline queue', () => {
       [added[2][0], 'addTree', `summary at ${added[2][0]}`, 'A'],
     ]);
     expect(queue.getPendingList()).toEqual([]);
+  });
+
+  it('sends the entries of one tree one after another, in order, and other trees beside them', async () => {
+    // Tree A's entries between those of B, C, D and E.
+    const keys = await addTrees('A', 'B', 'A', 'C', 'D', 'A', 'E');
+    const send = sender();
+    expect(await queue.runWhenOnline(send, { concurrency: 3 })).toBe(false);
+    const sentOf = (tree: string) => send.calls.filter((call) => call[3] === tree).map(([key]) => key);
+    expect(sentOf('A')).toEqual([keys[0], keys[2], keys[5]]);
+    expect(send.calls).toHaveLength(keys.length);
+    expect(send.mostAtOnce).toBe(3);
+    expect(keysOf()).toEqual([]);
   });
 
   it('keeps a failed entry in its place for the next run and reports it', async () => {
