@@ -1,4 +1,5 @@
 import type { BoxFiles } from './box_files';
+import { Content, EMPTYING, type Change, type Entry, type KeyChange } from './box_content';
 import { type BoxFileNames, boxFileNames } from './box_file_names';
 import { encodeFrame, scanFrames } from './frame';
 import { type BoxKey, checkKey, MAX_WHOLE_NUMBER_KEY } from './keys';
@@ -20,33 +21,40 @@ function concat(parts: Uint8Array[]): Uint8Array {
 /** Obsolete frames are dropped once they outweigh the live ones and at least this many bytes. */
 const COMPACTION_THRESHOLD = 1 << 20;
 
-interface Entry {
-  /** The encoded value until it is first read. */
-  raw: Uint8Array | undefined;
-  value: unknown;
-  readonly frameLength: number;
-  /** Where its frame starts in the data file; -1 while the frame is not written yet. */
-  frameOffset: number;
+/** Changes made in memory, with the frames that write them, until they reach the file or fail. */
+interface PendingWrite {
+  readonly changes: Change[];
+  /** The frame of each change; none for emptying, which cuts the file instead. */
+  readonly frames: Uint8Array[];
 }
 
 /**
  * A named map from keys to values kept in a log-structured data file. Reads come from memory;
  * every change is applied to memory at once and written to the file in the order it was made.
- * The returned promises settle when the write has reached the file.
+ * The returned promises settle when the write has reached the file. A write that fails takes
+ * its changes back out of memory, which then holds what the file holds with the changes still
+ * waiting on top, as a reopening would read it once they are written.
  */
 export class Box {
-  private entries = new Map<BoxKey, Entry>();
+  /** What the box holds for its readers: the file's content with the pending changes applied. */
+  private content = new Content();
   private sortedKeys = new SortedKeys();
-  private nextAutoKey = 0;
+  /** What the data file holds. */
+  private stored = new Content();
+  /** Writes asked for and not yet settled, in the order they go to the file. */
+  private pending: PendingWrite[] = [];
   /** Bytes of the frames that hold the current entries, and of those that no longer count. */
   private liveBytes = 0;
   private obsoleteBytes = 0;
   /** Length of the data file once every finished write is counted. */
   private fileLength = 0;
+  /** Set when bytes of a failed append may still follow `fileLength`: they go before the next append. */
+  private tornTail = false;
   private readonly queue = new WriteQueue();
   /** Frames waiting for the next append, while it has not started. */
-  private openBatch: { frames: Array<[Uint8Array, Entry | undefined]>; written: Promise<void> } | undefined;
+  private openBatch: { write: PendingWrite; written: Promise<void> } | undefined;
   private closed = false;
+  private closing: Promise<void> | undefined;
 
   private constructor(
     readonly name: string,
@@ -86,31 +94,38 @@ export class Box {
     const scan = scanFrames(bytes);
     if (scan.validLength < bytes.length) await this.files.truncate(data, scan.validLength);
     for (const frame of scan.frames) {
-      if (frame.value) {
-        this.entries.set(frame.key, {
-          raw: frame.value,
-          value: undefined,
-          frameLength: frame.length,
-          frameOffset: frame.offset,
-        });
-        this.noteKey(frame.key);
-      } else {
-        this.entries.delete(frame.key);
-      }
+      const entry = frame.value && {
+        raw: frame.value,
+        value: undefined,
+        frameLength: frame.length,
+        frameOffset: frame.offset,
+      };
+      this.stored.apply({ key: frame.key, entry });
     }
-    this.sortedKeys = SortedKeys.from(this.entries.keys());
     this.fileLength = scan.validLength;
-    for (const entry of this.entries.values()) this.liveBytes += entry.frameLength;
-    this.obsoleteBytes = this.fileLength - this.liveBytes;
+    this.showStoredAndPending();
     this.compactIfWorthIt();
   }
 
-  private noteKey(key: BoxKey): void {
-    if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
+  /** Makes memory what the file holds with the pending changes applied, in the order made. */
+  private showStoredAndPending(): void {
+    const content = this.stored.copy();
+    for (const write of this.pending) for (const change of write.changes) content.apply(change);
+    this.content = content;
+    this.sortedKeys = SortedKeys.from(content.entries.keys());
+    this.liveBytes = 0;
+    for (const entry of content.entries.values()) this.liveBytes += entry.frameLength;
+    let pendingBytes = 0;
+    for (const write of this.pending) for (const frame of write.frames) pendingBytes += frame.length;
+    this.obsoleteBytes = Math.max(0, this.fileLength + pendingBytes - this.liveBytes);
   }
 
   private checkOpen(): void {
     if (this.closed) throw new Error(`Box "${this.name}" is closed`);
+  }
+
+  private get entries(): Map<BoxKey, Entry> {
+    return this.content.entries;
   }
 
   get length(): number {
@@ -179,11 +194,10 @@ export class Box {
     const raw = frame.subarray(frame.length - 4 - encoded.length, frame.length - 4);
     const entry: Entry = { raw, value: undefined, frameLength: frame.length, frameOffset: -1 };
     this.forget(key);
-    this.entries.set(key, entry);
+    this.content.apply({ key, entry });
     this.sortedKeys.insert(key);
-    this.noteKey(key);
     this.liveBytes += frame.length;
-    return this.append(frame, entry);
+    return this.append({ key, entry }, frame);
   }
 
   async putAt(index: number, value: unknown): Promise<void> {
@@ -193,7 +207,7 @@ export class Box {
   /** Stores the value under the next whole-number key and gives that key. */
   async add(value: unknown): Promise<number> {
     this.checkOpen();
-    const key = this.nextAutoKey;
+    const key = this.content.nextAutoKey;
     if (key > MAX_WHOLE_NUMBER_KEY) throw new RangeError(`Box "${this.name}" has no whole-number key left`);
     await this.put(key, value);
     return key;
@@ -203,25 +217,29 @@ export class Box {
     this.checkOpen();
     if (!this.entries.has(key)) return;
     this.forget(key);
-    this.entries.delete(key);
+    this.content.apply({ key, entry: undefined });
     this.sortedKeys.remove(key);
     const frame = encodeFrame(key);
     this.obsoleteBytes += frame.length;
-    return this.append(frame);
+    return this.append({ key, entry: undefined }, frame);
   }
 
   /** Empties the box; the data file is cut to nothing and automatic keys start again at 0. */
   async clear(): Promise<void> {
     this.checkOpen();
-    this.entries = new Map();
+    this.content.apply(EMPTYING);
     this.sortedKeys.clear();
-    this.nextAutoKey = 0;
     this.liveBytes = 0;
     this.obsoleteBytes = 0;
-    return this.runAfterFrames(async () => {
-      await this.files.truncate(this.fileNames.data, 0);
-      this.fileLength = 0;
-    });
+    const write: PendingWrite = { changes: [EMPTYING], frames: [] };
+    this.pending.push(write);
+    return this.runAfterFrames(() =>
+      this.settle(write, async () => {
+        await this.files.truncate(this.fileNames.data, 0);
+        this.fileLength = 0;
+        this.tornTail = false;
+      }),
+    );
   }
 
   /** Counts the frame of the entry under the key, if any, as obsolete. */
@@ -236,35 +254,62 @@ export class Box {
    * Frames asked for while an earlier file operation is under way go to the file together, in
    * one append: a write to the browser's file worker costs a round trip whatever its size.
    */
-  private append(frame: Uint8Array, entry?: Entry): Promise<void> {
+  private append(change: KeyChange, frame: Uint8Array): Promise<void> {
     let batch = this.openBatch;
     if (!batch) {
-      const frames: Array<[Uint8Array, Entry | undefined]> = [];
-      batch = { frames, written: this.queue.run(() => this.writeBatch(frames)) };
+      const write: PendingWrite = { changes: [], frames: [] };
+      this.pending.push(write);
+      batch = { write, written: this.queue.run(() => this.settle(write, () => this.writeBatch(write))) };
       this.openBatch = batch;
     }
-    batch.frames.push([frame, entry]);
+    batch.write.changes.push(change);
+    batch.write.frames.push(frame);
     this.compactIfWorthIt();
     return batch.written;
   }
 
-  private async writeBatch(frames: Array<[Uint8Array, Entry | undefined]>): Promise<void> {
-    if (this.openBatch?.frames === frames) this.openBatch = undefined;
-    const bytes = frames.length === 1 ? frames[0][0] : concat(frames.map(([frame]) => frame));
+  /**
+   * Runs the file operation of a pending write. Once it is done its changes count as stored; when
+   * it fails they are taken out of memory, and the changes made after them stay on top.
+   */
+  private async settle(write: PendingWrite, operation: () => Promise<void>): Promise<void> {
+    try {
+      await operation();
+    } catch (error) {
+      this.pending.splice(this.pending.indexOf(write), 1);
+      this.showStoredAndPending();
+      throw error;
+    }
+    this.pending.splice(this.pending.indexOf(write), 1);
+    for (const change of write.changes) this.stored.apply(change);
+  }
+
+  private async writeBatch(write: PendingWrite): Promise<void> {
+    if (this.openBatch?.write === write) this.openBatch = undefined;
+    const { changes, frames } = write;
+    const bytes = frames.length === 1 ? frames[0] : concat(frames);
     const offset = this.fileLength;
+    // A torn frame would hide every later frame from the next open.
+    if (this.tornTail) await this.cutTornTail();
     try {
       await this.files.append(this.fileNames.data, bytes);
     } catch (error) {
-      // A torn frame would hide every later frame from the next open.
-      await this.files.truncate(this.fileNames.data, offset).catch(() => undefined);
+      this.tornTail = true;
+      await this.cutTornTail().catch(() => undefined);
       throw error;
     }
     let at = offset;
-    for (const [frame, entry] of frames) {
-      if (entry) entry.frameOffset = at;
+    frames.forEach((frame, i) => {
+      const change = changes[i];
+      if (change !== EMPTYING && change.entry) change.entry.frameOffset = at;
       at += frame.length;
-    }
+    });
     this.fileLength = at;
+  }
+
+  private async cutTornTail(): Promise<void> {
+    await this.files.truncate(this.fileNames.data, this.fileLength);
+    this.tornTail = false;
   }
 
   /** Any other file operation goes after the frames asked for so far. */
@@ -280,7 +325,7 @@ export class Box {
     }
   }
 
-  /** Rewrites the data file to hold only the frames of the current entries, in file order. */
+  /** Rewrites the data file to hold only the frames of the entries it holds, in file order. */
   async compact(): Promise<void> {
     this.checkOpen();
     this.obsoleteBytes = 0;
@@ -290,10 +335,8 @@ export class Box {
   private async rewrite(): Promise<void> {
     const { data, compacted } = this.fileNames;
     const bytes = await this.files.readAll(data);
-    // Entries whose frames are still queued are written after the rewrite.
-    const kept = [...this.entries.values()]
-      .filter((entry) => entry.frameOffset >= 0)
-      .sort((a, b) => a.frameOffset - b.frameOffset);
+    // What the file holds: changes still queued are written after the rewrite, and may fail.
+    const kept = [...this.stored.entries.values()].sort((a, b) => a.frameOffset - b.frameOffset);
     const out = new Uint8Array(kept.reduce((sum, entry) => sum + entry.frameLength, 0));
     const offsets: number[] = [];
     let at = 0;
@@ -307,6 +350,7 @@ export class Box {
     await this.files.replace(data, compacted);
     kept.forEach((entry, i) => (entry.frameOffset = offsets[i]));
     this.fileLength = out.length;
+    this.tornTail = false;
   }
 
   /** Settles once every change made so far is in the data file. */
@@ -314,10 +358,14 @@ export class Box {
     return this.queue.idle();
   }
 
-  /** Waits for the pending writes, then lets go of the files. */
-  async close(): Promise<void> {
-    if (this.closed) return;
+  /** Waits for the pending writes, then lets go of the files; settles once they are let go. */
+  close(): Promise<void> {
     this.closed = true;
+    this.closing ??= this.releaseFiles();
+    return this.closing;
+  }
+
+  private async releaseFiles(): Promise<void> {
     await this.queue.idle();
     await this.files.close(this.fileNames.data);
     await this.files.unlock(this.fileNames.lock);

@@ -9,6 +9,16 @@ interface MemoryFile {
 export class MemoryFiles implements BoxFiles {
   private readonly files = new Map<string, MemoryFile>();
   private readonly locks = new Set<string>();
+  private writeFailure: { error: Error; tornBytes: number } | undefined;
+
+  /**
+   * For tests: from now on every append and truncation fails with `error`, as on a full or
+   * refusing disk, until this is called without one. A failing append first writes `tornBytes`
+   * of its bytes, as a write cut short does.
+   */
+  failWrites(error: Error | undefined, tornBytes = 0): void {
+    this.writeFailure = error && { error, tornBytes };
+  }
 
   async exists(file: string): Promise<boolean> {
     return this.files.has(file);
@@ -29,6 +39,15 @@ export class MemoryFiles implements BoxFiles {
   }
 
   async append(file: string, bytes: Uint8Array): Promise<void> {
+    const failure = this.writeFailure;
+    if (failure) {
+      if (failure.tornBytes > 0) this.write(file, bytes.subarray(0, failure.tornBytes));
+      throw failure.error;
+    }
+    this.write(file, bytes);
+  }
+
+  private write(file: string, bytes: Uint8Array): void {
     const f = this.fileFor(file);
     if (f.length + bytes.length > f.bytes.length) {
       const grown = new Uint8Array(Math.max(f.bytes.length * 2, f.length + bytes.length));
@@ -40,6 +59,7 @@ export class MemoryFiles implements BoxFiles {
   }
 
   async truncate(file: string, length: number): Promise<void> {
+    if (this.writeFailure) throw this.writeFailure.error;
     const f = this.fileFor(file);
     f.length = Math.min(f.length, length);
   }
