@@ -286,3 +286,45 @@ describe('sending the offline queue under the faults of the field', () => {
     expect(await rows('photourl', 'F-3')).toHaveLength(1);
   });
 });
+
+describe('one phone, several accounts', () => {
+  it("leaves an account's queued work to it: another neither sends nor clears it", async () => {
+    const first = await phone();
+    const second = await phone();
+    await first.client.sql.plantTree(tree('F-S', first.email));
+    await first.offlineList.add(
+      OfflineOperation.updateTree,
+      offlineSummary.updateTree('F-S'),
+      { ...new TreeData({ noPkk: 'F-S', nmPkk: 'Merbau', statusPkk: 'Alive' }).toMap(), imagefile: null },
+      first.email,
+    );
+    await queueMaintenance(first, 'F-S', 'by the first');
+
+    // The first logs out; the second signs in on the same phone and sends what waits.
+    const signInAs = async (email: string) => {
+      await first.client.auth.signOut();
+      await first.client.auth.signIn(email, 'secret-123');
+      await first.client.login.onlineLogin((await first.client.auth.currentUser())!.uid);
+      expect(first.client.session.signedInUser?.email).toBe(email);
+    };
+    await signInAs(second.email);
+    const queue = first.offlineList;
+    expect(queue.getPendingList().filter((entry) => queue.mayHandle(entry, second.email))).toEqual([]);
+    const submission = new OfflineSubmission(
+      { ...first.client, ...first, notSent: first.notSent } as unknown as AppServices,
+      vi.fn(),
+    );
+    expect(await queue.runWhenOnline(submission.send, { sender: second.email })).toBe(false);
+    await queue.clearAll(second.email);
+    expect(queue.getPendingList()).toHaveLength(2);
+    expect(await rows('treeinfo', 'F-S')).toHaveLength(1);
+    expect(await rows('treemaintenance', 'F-S')).toHaveLength(0);
+
+    // Back as the first, the work goes as the first's.
+    await signInAs(first.email);
+    expect(await queue.runWhenOnline(submission.send, { sender: first.email })).toBe(false);
+    expect((await rows('treeinfo', 'F-S')).map((row) => row.editedBy)).toEqual([null, first.email]);
+    expect((await rows('treemaintenance', 'F-S')).map((row) => row.User)).toEqual([first.email]);
+    expect(queue.getPendingList()).toEqual([]);
+  });
+});
