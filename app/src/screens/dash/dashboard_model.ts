@@ -149,9 +149,12 @@ export async function checkUpdateTree(
     return check.proceed ? proceed({ screen: 'update' }) : check;
   }
   return askService(async () => {
-    const row = await checks.treeList.getTree(treeId);
+    // Asked side by side: each answer costs a round trip on a phone's network.
+    const [row, owned] = await Promise.all([
+      checks.treeList.getTree(treeId),
+      checks.sql.checkUserTree(email, treeId),
+    ]);
     if (!row) return stop(TREE_NOT_FOUND_NOTICE);
-    const owned = await checks.sql.checkUserTree(email, treeId);
     const rule = await checks.sql.checkUpdate(String(row.Site ?? ''));
     const dead = row.StatusPkk === 'Dead';
     if (rule === TREE_UPDATABILITY.planterOnly) {

@@ -74,15 +74,18 @@ export class TreeMaintenanceModel {
   async sendMaintenance(record: TreeMaintenance, key: WorkKey): Promise<MaintenanceOutcome> {
     const { sql, session } = this.deps;
     const treeId = record.NoPkk ?? '';
-    const found = await attempt(() => sql.findTree(treeId), SUBMIT_MESSAGES.serviceFailed);
+    const email = session.signedInUser?.email ?? '';
+    // Asked side by side: each answer costs a round trip on a phone's network.
+    const [found, ownership] = await Promise.all([
+      attempt(() => sql.findTree(treeId), SUBMIT_MESSAGES.serviceFailed),
+      attempt(() => sql.checkUserTree(email, treeId), SUBMIT_MESSAGES.serviceFailed),
+    ]);
     // The tree's current state is its latest row: a tree moved to another site, or recorded dead
     // by an update, is judged by that.
     const latest = found.records?.at(-1);
     if (!latest) return { kind: 'notFound' };
     if (latest.statusPkk === 'Dead') return { kind: 'dead' };
 
-    const email = session.signedInUser?.email ?? '';
-    const ownership = await attempt(() => sql.checkUserTree(email, treeId), SUBMIT_MESSAGES.serviceFailed);
     const updatability = await attempt(
       () => sql.checkUpdate(latest.site ?? ''),
       SUBMIT_MESSAGES.serviceFailed,
