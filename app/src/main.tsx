@@ -1,4 +1,7 @@
+import { showOpenElsewhere } from './main/open_elsewhere';
 import { showStartupFailure } from './main/startup_failure';
+import { handOverWhenAsked } from './main/tab_handover';
+import { FileHeldElsewhere } from './platform/box_store/box_files';
 import { forgetTakeover } from './platform/takeover';
 
 /**
@@ -44,9 +47,18 @@ async function main(): Promise<void> {
     // Rendered as a transition, so that the first render gives way to input in small slices.
     const root = createRoot(container);
     startTransition(() => root.render(<MyApp services={services} boxes={boxes} />));
+    handOverWhenAsked(async () => {
+      root.unmount();
+      await boxes.close();
+      showOpenElsewhere(container, 'movedAway');
+    });
   } catch (error) {
-    console.error('Start-up failed', error);
-    showStartupFailure(container, error);
+    if (error instanceof FileHeldElsewhere) {
+      showOpenElsewhere(container, 'elsewhere');
+    } else {
+      console.error('Start-up failed', error);
+      showStartupFailure(container, error);
+    }
   }
 }
 

@@ -16,3 +16,10 @@ export interface BoxFiles {
   /** Lets go of whatever is kept open for the file. */
   close(file: string): Promise<void>;
 }
+
+/** What `lock` fails with when another tab or process has the box open. */
+export class FileHeldElsewhere extends Error {
+  // Spelled out: the class name does not survive minifying, and the name crosses the file worker.
+  static readonly errorName = 'FileHeldElsewhereError';
+  override readonly name = FileHeldElsewhere.errorName;
+}

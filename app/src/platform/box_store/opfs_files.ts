@@ -1,4 +1,4 @@
-import type { BoxFiles } from './box_files';
+import { type BoxFiles, FileHeldElsewhere } from './box_files';
 import type { FileOperation, FileReply, FileRequest } from './opfs_protocol';
 
 /**
@@ -60,9 +60,12 @@ export class OpfsFiles implements BoxFiles {
     if (reply.ok) {
       waiting.resolve(reply.result);
     } else {
-      const error = new Error(reply.error.message);
-      error.name = reply.error.name;
-      waiting.reject(error);
+      const { name, message } = reply.error;
+      waiting.reject(
+        name === FileHeldElsewhere.errorName
+          ? new FileHeldElsewhere(message)
+          : Object.assign(new Error(message), { name }),
+      );
     }
   }
 

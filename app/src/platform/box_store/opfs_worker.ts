@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { FileHeldElsewhere } from './box_files';
 import type { FileOperation, FileReply, FileRequest } from './opfs_protocol';
 
 /**
@@ -103,7 +104,7 @@ const operations: {
       locks.add(file);
     } catch (error) {
       if ((error as DOMException).name === 'NoModificationAllowedError') {
-        throw new Error(`${file} is held by another tab or worker`);
+        throw new FileHeldElsewhere(`${file} is held by another tab or worker`);
       }
       throw error;
     }
