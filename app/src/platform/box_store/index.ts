@@ -1,5 +1,5 @@
 export { Box } from './box';
-export { type BoxFiles, FileHeldElsewhere } from './box_files';
+export type { BoxFiles } from './box_files';
 export { DATA_EXTENSION } from './box_file_names';
 export { BoxStore } from './box_store';
 export { openBrowserBoxStore } from './browser_box_store';
