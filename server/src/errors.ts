@@ -20,6 +20,9 @@ export const conflict = (message: string) => new ApiError(409, message);
 export const isBrokenForm = (error: unknown) =>
   error instanceof Error && !('statusCode' in error) && /multipart/i.test(error.message);
 
+/** Whether the client went away before sending the whole request. */
+export const clientWentAway = (request: FastifyRequest) => request.raw.destroyed && !request.raw.complete;
+
 const errorBody = (code: number, message: string): ErrorReply => ({ code, message });
 
 /** The largest refused body that is still read to its end, rather than cut off. */
@@ -48,7 +51,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       status = error.statusCode;
       message = error.statusCode === 413 ? MESSAGES.service.bodyTooLarge : error.message;
       if (error.statusCode === 413) readRefusedBody(request, reply);
-    } else if (request.raw.destroyed && !request.raw.complete) {
+    } else if (clientWentAway(request)) {
       // The client went away before sending the whole body: nobody is left to answer.
       request.log.info({ err: error }, 'client closed the request');
       status = 400;

@@ -3,6 +3,8 @@ import type { Authenticator, SignedIn } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
 import type { ScopedKey } from '../db/queries/idempotency.js';
 import type { DatabaseHandle } from '../db/database.js';
+import { clientWentAway } from '../errors.js';
+import { keptForRepeat } from './kept_answers.js';
 import { idempotencyKey, REPLAY_HEADER } from './key_header.js';
 import { IdempotencyKeys } from './keys.js';
 import type { Writer } from '../writes/commands.js';
@@ -64,8 +66,7 @@ export function registerIdempotency(
     owned.delete(request);
     const body = payloadBytes(payload);
     try {
-      // A failed write may be tried again; a refusal stays the same refusal.
-      if (reply.statusCode >= 500 || body === undefined) {
+      if (body === undefined || !keptForRepeat(reply.statusCode, clientWentAway(request))) {
         await keys.release(claim.id, claim.owner);
       } else {
         const contentType = reply.getHeader('content-type');

@@ -1,17 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RECORDS_PATH, SCRIPT_PATHS, UPLOAD_PATH } from '@verdalo/protocol';
 import { buildService } from '../app.js';
 import { serviceClock } from '../clock.js';
 import { openDatabase } from '../db/database.js';
 import { signUp, type TestAccount } from '../test/accounts.js';
+import { holdUpload } from '../test/held_upload.js';
 import { testPicture } from '../test/pictures.js';
 import { DATABASE_TARGETS, startTestService, type TestService } from '../test/service.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const JPEG = await testPicture();
+/** A photo of some size, which a held upload sends half of. */
+const BIG_PHOTO = new Uint8Array([...JPEG, ...new Uint8Array(2 * 1024 * 1024)]);
 
 interface Answer {
   status: number;
@@ -27,6 +30,7 @@ describe.each(DATABASE_TARGETS)('idempotency keys on %s', (target) => {
   /** Two worker processes of the service on one database, with a clock the tests move on. */
   const workers: Array<{ baseUrl: string; close: () => Promise<void> }> = [];
   let clockShift = 0;
+  let clock: () => string;
 
   beforeAll(async () => {
     service = await startTestService(target);
@@ -34,7 +38,7 @@ describe.each(DATABASE_TARGETS)('idempotency keys on %s', (target) => {
       signUp(service.emulatorHost, `ana-${target}@x.my`),
       signUp(service.emulatorHost, `ben-${target}@x.my`),
     ]);
-    const clock = serviceClock(service.config.timeZone, () => new Date(Date.now() + clockShift));
+    clock = serviceClock(service.config.timeZone, () => new Date(Date.now() + clockShift));
     for (let i = 0; i < 2; i++) {
       const database = openDatabase(service.config);
       const app = await buildService({ config: service.config, database, clock, logger: false });
@@ -97,6 +101,8 @@ describe.each(DATABASE_TARGETS)('idempotency keys on %s', (target) => {
   const photoFiles = () => fs.readdirSync(path.join(service.config.dataDir, 'photos'));
   const photoRows = async () =>
     (await service.database.db.selectFrom('photo_upload').selectAll().execute()).length;
+  const keyRow = (key: string) =>
+    service.database.db.selectFrom('idempotency_key').selectAll().where('key', '=', key).executeTakeFirst();
 
   /** The second answer is the first one, byte for byte, marked as a replay. */
   function expectReplay(first: Answer, again: Answer) {
@@ -140,17 +146,17 @@ describe.each(DATABASE_TARGETS)('idempotency keys on %s', (target) => {
       expect([photoFiles().length, await photoRows()]).toEqual([files + 1, rows + 1]);
     });
 
-    it('a refusal, which stays the same refusal after the cause is gone', async () => {
-      const first = await send('POST', records('treemaintenance'), { key: 'm-2', body: maintenance('IK-4') });
-      expect(first.status).toBeGreaterThanOrEqual(400);
+    it.each([
+      ['a tree registered already', 409, () => ({ ...registration('IK-4'), Catatan: 'again' })],
+      ['a body the service cannot take', 400, () => ({ ...registration('IK-4b'), regStatus: 'Planted' })],
+    ])('a refusal that stays true: %s', async (_case, status, body) => {
       await send('POST', records('treeinfo'), { body: registration('IK-4') });
-      expectReplay(
-        first,
-        await send('POST', records('treemaintenance'), { key: 'm-2', body: maintenance('IK-4') }),
-      );
-      const fresh = await send('POST', records('treemaintenance'), { key: 'm-3', body: maintenance('IK-4') });
-      expect(fresh.status).toBe(200);
-      expect(await rowsOf('treemaintenance', 'IK-4')).toHaveLength(1);
+      const key = `lasting-${status}`;
+      const first = await send('POST', records('treeinfo'), { key, body: body() });
+      expect(first.status).toBe(status);
+      // Even with the registration gone, the repeat is refused the same way.
+      await service.database.db.deleteFrom('treeinfo').where('NoPkk', '=', 'IK-4').execute();
+      expectReplay(first, await send('POST', records('treeinfo'), { key, body: body() }));
     });
 
     it('a points recalculation', async () => {
@@ -172,6 +178,80 @@ describe.each(DATABASE_TARGETS)('idempotency keys on %s', (target) => {
     expect([byAna.status, byBen.status, byBen.replay]).toEqual([200, 200, null]);
     expect(byBen.text).not.toBe(byAna.text);
     expect(await rowsOf('treeinfo', 'IK-6')).toHaveLength(1);
+  });
+
+  describe('a refusal that depends on what can change is judged afresh, once that has changed', () => {
+    const quotaRows = () =>
+      Array.from({ length: service.config.photoDailyQuota }, (_, i) => ({
+        name: `IK-quota-${i}`,
+        contentType: 'image/jpeg',
+        size: 1,
+        user: ben.email,
+        createdAt: clock(),
+      }));
+    it.each([
+      {
+        refusal: 'a tree not registered yet (404)',
+        status: 404,
+        request: () => ({ as: ana, address: records('treemaintenance'), body: maintenance('IK-20') }),
+        change: () => send('POST', records('treeinfo'), { body: registration('IK-20') }),
+      },
+      {
+        refusal: 'a site where only the planter updates (403)',
+        status: 403,
+        setUp: async () => {
+          await service.database.db
+            .insertInto('treeplot')
+            .values({ pCode: 'IK-site', pName: 'IK site', status: 'Active', treeUpdatability: '1' })
+            .execute();
+          await send('POST', records('treeinfo'), { body: { ...registration('IK-21'), Site: 'IK-site' } });
+        },
+        request: () => ({
+          as: ben,
+          address: records('treemaintenance'),
+          body: { ...maintenance('IK-21'), User: ben.email },
+        }),
+        change: () =>
+          service.database.db
+            .updateTable('treeplot')
+            .set({ treeUpdatability: '2' })
+            .where('pCode', '=', 'IK-site')
+            .execute(),
+      },
+      {
+        refusal: "the day's photos used up (429)",
+        status: 429,
+        setUp: () => service.database.db.insertInto('photo_upload').values(quotaRows()).execute(),
+        request: () => ({ as: ben, address: UPLOAD_PATH, body: photoForm() }),
+        change: () =>
+          service.database.db
+            .updateTable('photo_upload')
+            .set({ createdAt: '2000-01-01T12:00:00.000' })
+            .where('name', 'like', 'IK-quota-%')
+            .execute(),
+      },
+    ])('$refusal', async ({ status, setUp, request, change }) => {
+      await setUp?.();
+      const sendKeyed = () => {
+        const { as, address, body } = request();
+        return send('POST', address, { as, key: `changing-${status}`, body });
+      };
+      expect((await sendKeyed()).status).toBe(status);
+      await change();
+      const again = await sendKeyed();
+      expect([again.status, again.replay]).toEqual([200, null]);
+      expectReplay(again, await sendKeyed());
+    });
+
+    it('an upload whose client stopped sending part-way', async () => {
+      const [files, rows] = [photoFiles().length, await photoRows()];
+      const cut = await holdUpload(workers[0].baseUrl, { token: ana.idToken, key: 'cut', photo: BIG_PHOTO });
+      await vi.waitFor(async () => expect(await keyRow('cut')).toBeDefined());
+      cut.cut();
+      const retried = await send('POST', UPLOAD_PATH, { key: 'cut', body: photoForm() });
+      expect([retried.status, retried.replay]).toEqual([200, null]);
+      expect([photoFiles().length, await photoRows()]).toEqual([files + 1, rows + 1]);
+    });
   });
 
   it.each([
