@@ -104,7 +104,7 @@ export async function buildService({
     givenWrites ?? openLocalWrites(database, (error) => app.log.error({ err: error }, 'map counting failed'));
   // Closed after the requests end, so that the last batch is committed and answered.
   app.addHook('onClose', () => writes.close());
-  registerIdempotency(app, { database, clock, auth, writes });
+  await registerIdempotency(app, { database, clock, auth, writes, config });
   registerRecordsRoutes(app, { database, clock, auth, access, writes });
   registerScriptRoutes(app, { database, clock, auth, writes });
   await registerPhotoRoutes(app, { database, clock, auth, config, writes });

@@ -70,6 +70,13 @@ const SLOWEST_UPLOAD_BYTES_PER_S = 16 * 1024;
 /** How long the largest photo takes over the slowest link: 640 s for 10 MiB. */
 const slowestUploadMs = (bytes: number) => Math.ceil((bytes / SLOWEST_UPLOAD_BYTES_PER_S) * 1000);
 
+/** Time a request's answer may still take once the request has arrived: decoding a photo, its writes. */
+const ANSWER_MARGIN_MS = 60_000;
+
+/** The longest a request can be under way: its whole time to arrive, then its time to be answered. */
+export const longestRequestMs = (config: Pick<Config, 'requestTimeout'>) =>
+  config.requestTimeout + ANSWER_MARGIN_MS;
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const timeZone = env.TIME_ZONE || 'Asia/Kuala_Lumpur';
   try {

@@ -6,6 +6,7 @@ import { serviceClock } from './clock.js';
 import type { Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { migrate } from './db/migrations.js';
+import { forgetProcesses } from './db/queries/idempotency.js';
 import type { Writer } from './writes/commands.js';
 
 export interface OpenService {
@@ -23,6 +24,9 @@ export async function prepareDatabase(config: Config): Promise<{ generatedPasswo
   const database = openDatabase(config);
   try {
     await migrate(database);
+    // A SQLite database is served by one service, whose processes start after this: those known
+    // from before have all ended, and the keys they held are free at once.
+    if (database.dialect === 'sqlite') await forgetProcesses(database.db);
     const prepared = await ensureSuperAdmin(database.db, config.superAdminEmail, config.superAdminPassword);
     // Made here, so that several workers starting at once do not each try to create it.
     adminTokenSecret(config.adminTokenSecret, config.dataDir);

@@ -152,6 +152,19 @@ const speciesNamesMigration: Migration = {
   },
 };
 
+// Each claim of a key names the process that made it, so that a key whose process has ended
+// is known to be free without waiting for its request's time-out.
+const keyProcessesMigration: Migration = {
+  async up(db) {
+    await db.schema.alterTable('idempotency_key').addColumn('process', 'text').execute();
+    await db.schema
+      .createTable('service_process')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('beatAt', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 /**
  * Adds the declared columns that a table lacks, so that declaring a column is all it takes to
  * have it in a database made before. The rows already there hold null in it.
@@ -186,6 +199,7 @@ export async function migrate(database: DatabaseHandle): Promise<void> {
       '0006_map_cells': mapCellsMigration(database),
       '0007_species_names': speciesNamesMigration,
       '0008_map_pending': mapPendingMigration,
+      '0009_key_processes': keyProcessesMigration,
     }),
   };
   const { error, results } = await new Migrator({ db: database.db, provider }).migrateToLatest();

@@ -29,7 +29,8 @@ export interface SignInAttemptTable {
 
 /**
  * The answer kept for a write sent with an idempotency key, per caller and key. A row without a
- * status is a write still under way, claimed by `owner`; times are in milliseconds.
+ * status is a write still under way, claimed by `owner` in the service process `process`; times
+ * are in milliseconds.
  */
 export interface IdempotencyKeyTable {
   scope: string;
@@ -37,10 +38,20 @@ export interface IdempotencyKeyTable {
   method: string;
   path: string;
   owner: string;
+  process: string | null;
   createdAt: number;
   status: number | null;
   contentType: string | null;
   body: Buffer | null;
+}
+
+/**
+ * A running process of the service, which beats (`beatAt`, milliseconds) every few seconds: the
+ * writes under way that it holds keys for are known to be running while it does.
+ */
+export interface ServiceProcessTable {
+  id: string;
+  beatAt: number;
 }
 
 /**
@@ -71,6 +82,7 @@ export interface Database extends DeclaredTables {
   photo_upload: PhotoUploadTable;
   signin_attempt: SignInAttemptTable;
   idempotency_key: IdempotencyKeyTable;
+  service_process: ServiceProcessTable;
   map_cell: MapCellTable;
   map_pending: MapPendingTable;
 }

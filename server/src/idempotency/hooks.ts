@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Authenticator, SignedIn } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
+import { longestRequestMs, type Config } from '../config.js';
 import type { ScopedKey } from '../db/queries/idempotency.js';
 import type { DatabaseHandle } from '../db/database.js';
 import { clientWentAway } from '../errors.js';
 import { keptForRepeat } from './kept_answers.js';
 import { idempotencyKey, REPLAY_HEADER } from './key_header.js';
 import { IdempotencyKeys } from './keys.js';
+import { ProcessBeat } from './process_beat.js';
 import type { Writer } from '../writes/commands.js';
 import { takesIdempotencyKey } from './keyed_routes.js';
 
@@ -15,6 +17,7 @@ export interface IdempotencyDeps {
   clock: Clock;
   auth: Authenticator;
   writes: Writer;
+  config: Config;
 }
 
 /** Keys are the caller's own: the same key from someone else is another key. */
@@ -34,11 +37,17 @@ function payloadBytes(payload: unknown): Buffer | undefined {
  * first answer and writes nothing. Only signed-in callers' keys are kept; without a sign-in the
  * write is refused as before. Registered before the routes, so that it runs for all of them.
  */
-export function registerIdempotency(
+export async function registerIdempotency(
   app: FastifyInstance,
-  { database, clock, auth, writes }: IdempotencyDeps,
-): void {
-  const keys = new IdempotencyKeys(database.db, writes, clock);
+  { database, clock, auth, writes, config }: IdempotencyDeps,
+): Promise<void> {
+  const beat = new ProcessBeat(writes, (error) => app.log.error({ err: error }, 'process beat not stored'));
+  await beat.start();
+  app.addHook('onClose', () => beat.stop());
+  const keys = new IdempotencyKeys(database.db, writes, clock, {
+    processId: beat.id,
+    longestRequestMs: longestRequestMs(config),
+  });
   const owned = new WeakMap<FastifyRequest, { id: ScopedKey; owner: string }>();
 
   app.addHook('preHandler', async (request, reply) => {

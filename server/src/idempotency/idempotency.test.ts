@@ -5,16 +5,28 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RECORDS_PATH, SCRIPT_PATHS, UPLOAD_PATH } from '@verdalo/protocol';
 import { buildService } from '../app.js';
 import { serviceClock } from '../clock.js';
+import { longestRequestMs } from '../config.js';
 import { openDatabase } from '../db/database.js';
+import { MESSAGES } from '../messages.js';
 import { signUp, type TestAccount } from '../test/accounts.js';
 import { holdUpload } from '../test/held_upload.js';
 import { testPicture } from '../test/pictures.js';
 import { DATABASE_TARGETS, startTestService, type TestService } from '../test/service.js';
+import type { WriteName, Writer } from '../writes/commands.js';
+import { openLocalWrites } from '../writes/local_writes.js';
+import { MOST_WAITING } from './keys.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const JPEG = await testPicture();
 /** A photo of some size, which a held upload sends half of. */
 const BIG_PHOTO = new Uint8Array([...JPEG, ...new Uint8Array(2 * 1024 * 1024)]);
+
+/** A write as a worker handed it to its writer. */
+interface Written {
+  worker: number;
+  name: WriteName;
+  args: unknown;
+}
 
 interface Answer {
   status: number;
@@ -30,7 +42,10 @@ describe.each(DATABASE_TARGETS)('idempotency keys on %s', (target) => {
   /** Two worker processes of the service on one database, with a clock the tests move on. */
   const workers: Array<{ baseUrl: string; close: () => Promise<void> }> = [];
   let clockShift = 0;
+  let stuck = 0;
   let clock: () => string;
+  /** Every write the workers have handed to their writers. */
+  const written: Written[] = [];
 
   beforeAll(async () => {
     service = await startTestService(target);
@@ -41,7 +56,15 @@ describe.each(DATABASE_TARGETS)('idempotency keys on %s', (target) => {
     clock = serviceClock(service.config.timeZone, () => new Date(Date.now() + clockShift));
     for (let i = 0; i < 2; i++) {
       const database = openDatabase(service.config);
-      const app = await buildService({ config: service.config, database, clock, logger: false });
+      const local = openLocalWrites(database, () => undefined);
+      const writes: Writer = {
+        run: (name, args) => {
+          written.push({ worker: i, name, args });
+          return local.run(name, args);
+        },
+        close: () => local.close(),
+      };
+      const app = await buildService({ config: service.config, database, clock, logger: false, writes });
       await app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = app.server.address() as AddressInfo;
       workers.push({
@@ -306,18 +329,17 @@ describe.each(DATABASE_TARGETS)('idempotency keys on %s', (target) => {
     expect([retried.status, retried.replay]).toEqual([200, null]);
   });
 
-  it('lets twenty requests at once with one key write once and answer alike', async () => {
-    // A photo of some size: the first request holds the key while its photo comes in, so the
-    // others find it taken and wait.
-    const photo = new Uint8Array([...JPEG, ...new Uint8Array(2 * 1024 * 1024)]);
+  it('lets as many requests at once with one key as may wait for it write once and answer alike', async () => {
     const form = () => {
       const data = new FormData();
-      data.append('file', new Blob([photo], { type: 'application/octet-stream' }), 'big.jpg');
+      data.append('file', new Blob([BIG_PHOTO], { type: 'application/octet-stream' }), 'big.jpg');
       return data;
     };
     const [files, rows] = [photoFiles().length, await photoRows()];
+    // A photo of some size: the first request holds the key while its photo comes in, so the
+    // others find it taken and wait.
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) =>
+      Array.from({ length: 2 * MOST_WAITING }, (_, i) =>
         send('POST', UPLOAD_PATH, { key: 'race', body: form(), worker: i % 2 }),
       ),
     );
@@ -328,24 +350,108 @@ describe.each(DATABASE_TARGETS)('idempotency keys on %s', (target) => {
     for (const answer of answers) expect({ ...answer, replay: null }).toEqual(firsts[0]);
   });
 
-  it('lets a new try take over a key whose first request never finished', async () => {
-    await send('POST', records('treeinfo'), { body: registration('IK-11') });
-    const first = await send('POST', records('treemaintenance'), {
-      key: 'stuck',
-      body: maintenance('IK-11'),
+  describe.each([
+    ['in the process that holds it', 1],
+    ['in another process', 0],
+  ])('requests waiting for a key held %s', (_where, worker) => {
+    it('write nothing, are at most so many, and answer what the first request answers', async () => {
+      const key = `held-${worker}`;
+      const held = await holdUpload(workers[1].baseUrl, { token: ana.idToken, key, photo: BIG_PHOTO });
+      await vi.waitFor(async () => expect(await keyRow(key)).toBeDefined());
+      const past = 4;
+      const answered: Answer[] = [];
+      const answers = Array.from({ length: MOST_WAITING + past }, () =>
+        send('POST', UPLOAD_PATH, { key, body: photoForm(), worker }).then((answer) => {
+          answered.push(answer);
+          return answer;
+        }),
+      );
+      // Those past the most that may wait are answered at once, while the first request still runs.
+      await vi.waitFor(() => expect(answered.length).toBeGreaterThanOrEqual(past), { timeout: 15_000 });
+      const stillRunning = { code: 503, message: MESSAGES.idempotency.stillRunning };
+      expect(answered.map((a) => [a.status, JSON.parse(a.text)])).toEqual(
+        Array.from({ length: past }, () => [503, stillRunning]),
+      );
+      const first = await held.finish();
+      expect(first.status).toBe(200);
+      const waited = (await Promise.all(answers)).filter((a) => a.replay === 'true');
+      expect(waited.map((a) => [a.status, a.text])).toEqual(
+        Array.from({ length: MOST_WAITING }, () => [first.status, first.text]),
+      );
+      // The only writes of the key are the first request's claim and its answer.
+      const ofKey = written.filter(({ args }) => {
+        const named = args as { key?: string; id?: { key: string } };
+        return named.key === key || named.id?.key === key;
+      });
+      expect(ofKey.map((w) => w.name)).toEqual(['claimKey', 'finishKey']);
     });
-    // As if its process had been killed mid-write two minutes ago.
+  });
+
+  it('keeps a key for its first request past a minute, while that request can still be under way', async () => {
+    const [files, rows] = [photoFiles().length, await photoRows()];
+    const held = await holdUpload(workers[1].baseUrl, { token: ana.idToken, key: 'slow', photo: BIG_PHOTO });
+    await vi.waitFor(async () => expect(await keyRow('slow')).toBeDefined());
+    clockShift += 71_000;
+    const retried = await send('POST', UPLOAD_PATH, { key: 'slow', body: photoForm() });
+    expect([retried.status, JSON.parse(retried.text).message]).toEqual([
+      503,
+      MESSAGES.idempotency.stillRunning,
+    ]);
+    const first = await held.finish();
+    expect(first.status).toBe(200);
+    const again = await send('POST', UPLOAD_PATH, { key: 'slow', body: photoForm() });
+    expect([again.status, again.replay, again.text]).toEqual([200, 'true', first.text]);
+    expect([photoFiles().length, await photoRows()]).toEqual([files + 1, rows + 1]);
+  });
+
+  it.each([
+    { claim: 'whose process has ended', by: async () => ({ process: 'ended', age: 0 }) },
+    {
+      claim: 'whose process has been silent for a minute',
+      by: async () => {
+        await service.database.db
+          .insertInto('service_process')
+          .values({ id: 'silent', beatAt: Date.now() - 60_000 })
+          .execute();
+        return { process: 'silent', age: 0 };
+      },
+    },
+    {
+      claim: 'whose process runs, but which is older than any request can be',
+      by: async () => {
+        const running = await service.database.db
+          .selectFrom('service_process')
+          .select('id')
+          .orderBy('beatAt', 'desc')
+          .executeTakeFirstOrThrow();
+        return { process: running.id, age: longestRequestMs(service.config) + 1000 };
+      },
+    },
+  ])('lets a new try take over a key $claim', async ({ by }) => {
+    const treeId = `IK-stuck-${stuck++}`;
+    await send('POST', records('treeinfo'), { body: registration(treeId) });
+    const first = await send('POST', records('treemaintenance'), { key: treeId, body: maintenance(treeId) });
+    const { process, age } = await by();
+    // As if its first request were still under way, claimed by that process that long ago.
+    const { createdAt } = (await keyRow(treeId))!;
     await service.database.db
       .updateTable('idempotency_key')
-      .set({ status: null, contentType: null, body: null, owner: 'gone' })
-      .where('key', '=', 'stuck')
+      .set({
+        status: null,
+        contentType: null,
+        body: null,
+        owner: 'gone',
+        process,
+        createdAt: createdAt - age,
+      })
+      .where('key', '=', treeId)
       .execute();
-    clockShift += 2 * 60 * 1000;
     const retried = await send('POST', records('treemaintenance'), {
-      key: 'stuck',
-      body: maintenance('IK-11'),
+      key: treeId,
+      body: maintenance(treeId),
     });
     expect([first.status, retried.status, retried.replay]).toEqual([200, 200, null]);
+    expect(await rowsOf('treemaintenance', treeId)).toHaveLength(2);
   });
 
   it('takes a key as new once its answer is older than seven days', async () => {

@@ -58,6 +58,8 @@ describe.each(DATABASE_TARGETS)('species names, listed once, on %s', (target) =>
     // Migrated again from there: the later migrations' work undone too.
     await db.deleteFrom('kysely_migration').where('name', '>=', '0007_species_names').execute();
     await sql`DROP TABLE map_pending`.execute(db);
+    await sql`DROP TABLE service_process`.execute(db);
+    await sql`ALTER TABLE idempotency_key DROP COLUMN process`.execute(db);
 
     await migrate(service.database);
 

@@ -30,8 +30,11 @@ export const WRITE_COMMANDS = {
   claimKey(db: Db, row: Parameters<typeof keys.claim>[1]) {
     return keys.claim(db, row);
   },
-  takeOverKey(db: Db, a: { id: keys.ScopedKey; previous: string; owner: string; now: number }) {
-    return keys.takeOver(db, a.id, a.previous, a.owner, a.now);
+  takeOverKey(
+    db: Db,
+    a: { id: keys.ScopedKey; previous: string; claim: Parameters<typeof keys.takeOver>[3] },
+  ) {
+    return keys.takeOver(db, a.id, a.previous, a.claim);
   },
   finishKey(db: Db, a: { id: keys.ScopedKey; owner: string; answer: keys.Answer }) {
     return keys.finish(db, a.id, a.owner, a.answer);
@@ -39,8 +42,12 @@ export const WRITE_COMMANDS = {
   releaseKey(db: Db, a: { id: keys.ScopedKey; owner: string }) {
     return keys.release(db, a.id, a.owner);
   },
-  dropKeysBefore(db: Db, before: number) {
-    return keys.dropBefore(db, before);
+  dropOldKeys(db: Db, times: Parameters<typeof keys.dropBefore>[1]) {
+    return keys.dropBefore(db, times);
+  },
+  /** Marks a service process as running at the time. */
+  beatProcess(db: Db, a: { id: string; at: number }) {
+    return keys.beat(db, a.id, a.at);
   },
   recordUpload(db: Db, upload: Insertable<PhotoUploadTable>) {
     return photoUpload.record(db, upload);

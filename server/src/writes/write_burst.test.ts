@@ -1,68 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { RECORDS_PATH } from '@verdalo/protocol';
 import { openDatabase } from '../db/database.js';
 import { signUp, type TestAccount } from '../test/accounts.js';
-import { SUPER_ADMIN_EMAIL, SUPER_ADMIN_PASSWORD } from '../test/service.js';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-/** The service as `npm start` runs it, in processes of its own: two workers and the primary. */
-interface Processes {
-  child: ChildProcess;
-  baseUrl: string;
-  exited: Promise<unknown>;
-}
-
-async function startProcesses(dataDir: string): Promise<Processes> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '../main.ts')], {
-    cwd: path.resolve(here, '../../..'),
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WORKERS: '2',
-      LOG_LEVEL: 'warn',
-      DATABASE_URL: '',
-      FIREBASE_AUTH_EMULATOR_HOST: inject('authEmulatorHost'),
-      SUPER_ADMIN_EMAIL,
-      SUPER_ADMIN_PASSWORD,
-    },
-    // Its own process group, so that the primary and its workers can be killed at once.
-    detached: true,
-    stdio: 'ignore',
-  });
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the service ended (${child.exitCode})`);
-    try {
-      await fetch(`${baseUrl}${RECORDS_PATH}/treeplot`);
-      return { child, baseUrl, exited };
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('the service did not start');
-}
+import { startProcesses, type Processes } from '../test/service_processes.js';
 
 describe('writes of several worker processes on SQLite', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-burst-'));

@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { Db, IdempotencyKeyTable } from '../schema.js';
 
-export type KeptAnswer = Selectable<IdempotencyKeyTable>;
+/** A key's row, with the last beat of the process that claimed it (null when none is known). */
+export type KeptAnswer = Selectable<IdempotencyKeyTable> & { processBeatAt: number | null };
 
 /** A key as one caller sends it. */
 export interface ScopedKey {
@@ -19,7 +20,7 @@ export interface Answer {
 /** Claims the key for a write; false when a row for it exists already. */
 export async function claim(
   db: Db,
-  row: ScopedKey & { method: string; path: string; owner: string; createdAt: number },
+  row: ScopedKey & { method: string; path: string; owner: string; process: string; createdAt: number },
 ): Promise<boolean> {
   const result = await db
     .insertInto('idempotency_key')
@@ -32,7 +33,9 @@ export async function claim(
 export function find(db: Db, { scope, key }: ScopedKey): Promise<KeptAnswer | undefined> {
   return db
     .selectFrom('idempotency_key')
-    .selectAll()
+    .leftJoin('service_process', 'service_process.id', 'idempotency_key.process')
+    .selectAll('idempotency_key')
+    .select('service_process.beatAt as processBeatAt')
     .where('scope', '=', scope)
     .where('key', '=', key)
     .executeTakeFirst();
@@ -43,12 +46,11 @@ export async function takeOver(
   db: Db,
   { scope, key }: ScopedKey,
   previous: string,
-  owner: string,
-  now: number,
+  claim: { owner: string; process: string; now: number },
 ): Promise<boolean> {
   const result = await db
     .updateTable('idempotency_key')
-    .set({ owner, createdAt: now })
+    .set({ owner: claim.owner, process: claim.process, createdAt: claim.now })
     .where('scope', '=', scope)
     .where('key', '=', key)
     .where('owner', '=', previous)
@@ -84,7 +86,25 @@ export async function release(db: Db, { scope, key }: ScopedKey, owner: string):
     .execute();
 }
 
-/** Forgets every key claimed before the time. */
-export async function dropBefore(db: Db, before: number): Promise<void> {
-  await db.deleteFrom('idempotency_key').where('createdAt', '<', before).execute();
+/** Forgets every key claimed before `claimedBefore`, and the processes silent since `beatBefore`. */
+export async function dropBefore(
+  db: Db,
+  { claimedBefore, beatBefore }: { claimedBefore: number; beatBefore: number },
+): Promise<void> {
+  await db.deleteFrom('idempotency_key').where('createdAt', '<', claimedBefore).execute();
+  await db.deleteFrom('service_process').where('beatAt', '<', beatBefore).execute();
+}
+
+/** Marks the process as running now. */
+export async function beat(db: Db, id: string, at: number): Promise<void> {
+  await db
+    .insertInto('service_process')
+    .values({ id, beatAt: at })
+    .onConflict((c) => c.column('id').doUpdateSet({ beatAt: at }))
+    .execute();
+}
+
+/** Forgets every process, when all of them are known to have ended. */
+export async function forgetProcesses(db: Db): Promise<void> {
+  await db.deleteFrom('service_process').execute();
 }
