@@ -1,19 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { SYNC_PATH, UPLOAD_PATH, type UploadReply } from '@verdalo/protocol';
 import type { Authenticator } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
-import type { Config } from '../config.js';
+import { longestRequestMs, type Config } from '../config.js';
 import type { DatabaseHandle } from '../db/database.js';
 import { ApiError, badRequest, isBrokenForm } from '../errors.js';
 import { MESSAGES } from '../messages.js';
 import type { Writer } from '../writes/commands.js';
+import { newPhotoName } from './photo_names.js';
 import { photosOnDay } from './quota.js';
 import { receiveToFile, removeQuietly, storeReencoded, type ReceivedFile } from './stored_photo.js';
+import { UnusedUploads } from './unused_uploads.js';
 
 export interface PhotoDeps {
   database: DatabaseHandle;
@@ -37,13 +38,18 @@ function publicOrigin(config: Config, request: FastifyRequest): string {
   return config.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
-/** Checks an arrived upload and stores its image under `base` plus its kind's extension. */
-async function keepPhoto(upload: ReceivedFile, base: string): Promise<{ name: string; contentType: string }> {
+/** Checks an arrived upload and stores its image in the folder under a new name. */
+async function keepPhoto(
+  upload: ReceivedFile,
+  folder: string,
+): Promise<{ name: string; contentType: string }> {
   if (upload.size === 0) throw badRequest(MESSAGES.photos.empty);
   if (!upload.type) throw new ApiError(415, MESSAGES.photos.notAPhoto);
-  const target = `${base}.${upload.type.extension}`;
-  if (!(await storeReencoded(upload.path, upload.type, target))) throw badRequest(MESSAGES.photos.notAnImage);
-  return { name: path.basename(target), contentType: upload.type.contentType };
+  const name = newPhotoName(upload.type);
+  if (!(await storeReencoded(upload.path, upload.type, path.join(folder, name)))) {
+    throw badRequest(MESSAGES.photos.notAnImage);
+  }
+  return { name, contentType: upload.type.contentType };
 }
 
 /** The photo upload and the photos it stores, served back with long-lived cache headers. */
@@ -54,6 +60,15 @@ export async function registerPhotoRoutes(
   const folder = path.join(config.dataDir, 'photos');
   fs.mkdirSync(folder, { recursive: true });
   const limitMb = Math.round(config.photoLimit / (1024 * 1024));
+  const unused = new UnusedUploads({
+    database,
+    writes,
+    folder,
+    longestRequestMs: longestRequestMs(config),
+    onFailure: (error) => app.log.warn({ err: error }, 'unused uploads not removed'),
+  });
+  unused.start();
+  app.addHook('onClose', () => unused.stop());
 
   // The sent name is kept whole (not cut to its last path part), so that a path in it is refused.
   await app.register(fastifyMultipart, {
@@ -105,7 +120,7 @@ export async function registerPhotoRoutes(
     }
     if (!photo) throw badRequest(MESSAGES.photos.missing);
     try {
-      const { name, contentType } = await keepPhoto(photo.upload, path.join(folder, randomUUID()));
+      const { name, contentType } = await keepPhoto(photo.upload, folder);
       const stored = path.join(folder, name);
       const createdAt = clock();
       await writes.run('recordUpload', {

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import sharp from 'sharp';
+import { partialFileName } from './photo_names.js';
 import { photoType, type PhotoType } from './photo_type.js';
 
 // Pixel data is decoded anew for every photo; caching it would only hold memory.
@@ -21,7 +21,7 @@ export interface ReceivedFile {
 
 /** Writes an uploaded part to a hidden file in the folder as it arrives, never holding it whole. */
 export async function receiveToFile(stream: Readable, folder: string): Promise<ReceivedFile> {
-  const file = path.join(folder, `.upload-${randomUUID()}.part`);
+  const file = path.join(folder, partialFileName());
   try {
     await pipeline(stream, fs.createWriteStream(file, { flags: 'wx' }));
     const { size } = await fs.promises.stat(file);
@@ -46,7 +46,7 @@ export async function receiveToFile(stream: Readable, folder: string): Promise<R
  */
 export async function storeReencoded(source: string, type: PhotoType, target: string): Promise<boolean> {
   // Hidden until complete: the photo folder is served, but not its dot files.
-  const temporary = path.join(path.dirname(target), `.${path.basename(target)}.part`);
+  const temporary = path.join(path.dirname(target), partialFileName(path.basename(target)));
   try {
     // Turned upright by its orientation tag first, since the tag goes with the other metadata.
     const image = sharp(source, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();

@@ -58,6 +58,11 @@ export const WRITE_COMMANDS = {
   withdrawUpload(db: Db, name: string) {
     return photoUpload.withdraw(db, name);
   },
+  /** Forgets uploads whose photos are removed, and the answers that handed out their links. */
+  async forgetUploads(db: Db, a: { names: string[]; answers: keys.ScopedKey[] }) {
+    await photoUpload.withdrawAll(db, a.names);
+    await keys.forget(db, a.answers);
+  },
 } as const;
 
 type Commands = typeof WRITE_COMMANDS;

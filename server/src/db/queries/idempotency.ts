@@ -95,6 +95,28 @@ export async function dropBefore(
   await db.deleteFrom('service_process').where('beatAt', '<', beatBefore).execute();
 }
 
+/** The finished answers kept for writes to the address (with any query), such as the photo upload's links. */
+export function answersTo(
+  db: Db,
+  method: string,
+  path: string,
+): Promise<Array<ScopedKey & { body: Buffer | null }>> {
+  return db
+    .selectFrom('idempotency_key')
+    .select(['scope', 'key', 'body'])
+    .where('method', '=', method)
+    .where((eb) => eb.or([eb('path', '=', path), eb('path', 'like', `${path}?%`)]))
+    .where('status', 'is not', null)
+    .execute();
+}
+
+/** Forgets the answers kept for these keys, so that a repeat is done afresh. */
+export async function forget(db: Db, keys: ScopedKey[]): Promise<void> {
+  for (const { scope, key } of keys) {
+    await db.deleteFrom('idempotency_key').where('scope', '=', scope).where('key', '=', key).execute();
+  }
+}
+
 /** Marks the process as running now. */
 export async function beat(db: Db, id: string, at: number): Promise<void> {
   await db
