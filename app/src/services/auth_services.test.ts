@@ -3,7 +3,8 @@ import { SCRIPT_PATHS, RECORDS_PATH } from '@verdalo/protocol';
 import { startTestService, type TestService } from '../../../server/src/test/service';
 import { deviceClient, type DeviceClient } from './records_client.fixture';
 import { SettingsKey } from './preferences';
-import { AuthError } from './auth_services';
+import { closedPort } from '../platform/closed_port.fixture';
+import { AuthError, isUnreachable } from './auth_services';
 
 describe('AuthService', () => {
   let service: TestService;
@@ -49,6 +50,42 @@ describe('AuthService', () => {
       unreachable: true,
       message: 'The sign-in service cannot be reached.',
     });
+  });
+
+  it.each([
+    [
+      'a records service that nothing listens for',
+      true,
+      async () => {
+        const serviceRoot = `http://127.0.0.1:${await closedPort()}`;
+        return (await deviceClient(service, { config: { serviceRoot } })).sql.getPlotList();
+      },
+    ],
+    [
+      'an authentication service that nothing listens for',
+      true,
+      async () =>
+        (await deviceClient(service, { config: { authEmulatorUrl: 'http://127.0.0.1:1' } })).auth.signIn(
+          'sam@x.my',
+          'secret-123',
+        ),
+    ],
+    ['a wrong password', false, () => device.auth.signIn('sam@x.my', 'wrong-123')],
+    [
+      'a sign-in of a user without user details',
+      false,
+      async () => {
+        const fresh = await deviceClient(service);
+        await fresh.auth.signUp(`bare.${Math.random()}@x.my`, 'secret-123');
+        return fresh.login.onlineLogin((await fresh.auth.currentUser())!.uid);
+      },
+    ],
+  ])('isUnreachable tells %s by its failure: %s', async (_, unreachable, run) => {
+    const failure = await run().then(
+      () => expect.unreachable('it worked'),
+      (error: unknown) => error,
+    );
+    expect(isUnreachable(failure)).toBe(unreachable);
   });
 
   it('sends the password-reset message for an account', async () => {

@@ -61,6 +61,19 @@ function authErrorOf(error: unknown): unknown {
   return new AuthError(code, AUTH_MESSAGES[code] ?? UNKNOWN_AUTH_FAILURE);
 }
 
+// A fetch that got no answer, as browsers and Node word it.
+const FETCH_FAILURE = /failed to fetch|fetch failed|network|load failed/i;
+
+/**
+ * Whether the failure says that a service could not be reached (no network, or a time-out of the
+ * authentication service) rather than that it refused.
+ */
+export function isUnreachable(error: unknown): boolean {
+  const failure = authErrorOf(error);
+  if (failure instanceof AuthError) return failure.unreachable;
+  return failure instanceof TypeError && FETCH_FAILURE.test(failure.message);
+}
+
 async function translated<T>(operation: Promise<T>): Promise<T> {
   try {
     return await operation;

@@ -1,5 +1,5 @@
 import type { AppServices } from '../../screen_support/app_services';
-import { AuthError } from '../../services/auth_services';
+import { AuthError, isUnreachable } from '../../services/auth_services';
 import { ADMIN_USER_ID } from '../../services/login_model';
 
 type SignServices = Pick<AppServices, 'auth' | 'sql' | 'login' | 'findUserDetail'>;
@@ -66,15 +66,10 @@ export async function signUp(
     .catch((error: unknown) => console.debug('Points of the new account not recalculated', error));
 }
 
-// A fetch that never reached the records service.
-function isFetchFailure(error: unknown): boolean {
-  return error instanceof TypeError && /failed to fetch|network/i.test(error.message);
-}
-
 /** The alert text for a failed submit; a missing network points to the offline login. */
 export function alertText(error: unknown): string {
   if (error instanceof AuthError) return error.unreachable ? NOT_CONNECTED : error.message;
   const text = String(error);
-  if (text.includes('unreachable host') || isFetchFailure(error)) return NOT_CONNECTED;
+  if (text.includes('unreachable host') || isUnreachable(error)) return NOT_CONNECTED;
   return text;
 }
