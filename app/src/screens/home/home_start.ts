@@ -3,7 +3,7 @@ import { restoreSession } from './restore_session';
 
 type HomeStartServices = Pick<
   AppServices,
-  'session' | 'preferences' | 'appUpdate' | 'connection' | 'auth' | 'login' | 'userBox'
+  'session' | 'sessionSetter' | 'preferences' | 'appUpdate' | 'connection' | 'auth' | 'login' | 'userBox'
 >;
 
 /** What the home screen shows for the start steps. */
