@@ -4,9 +4,9 @@ import Slide from '@mui/material/Slide';
 import Typography from '@mui/material/Typography';
 import type { RunProgress } from '../../services/boxes/offline_list';
 
-/** The bar at the bottom while the queue is sent: how many are sent, and which one goes now. */
+/** The bar at the bottom while the queue is sent: how many are sent, and which go now. */
 export function SendProgressBar({ progress }: { progress: RunProgress }) {
-  const { sent, tried, total, sending } = progress;
+  const { sent, tried, total, sending, underWay = [] } = progress;
   return (
     <Slide direction="up" in appear timeout={500}>
       <Box
@@ -39,6 +39,7 @@ export function SendProgressBar({ progress }: { progress: RunProgress }) {
         {sending && (
           <Typography variant="body2" noWrap>
             Sending: {sending.summary}
+            {underWay.length > 1 && <span>{` and ${underWay.length - 1} more`}</span>}
           </Typography>
         )}
       </Box>

@@ -221,6 +221,7 @@ export class OfflineList {
         this.remove(key);
         progress.sent += 1;
       } else failed = true;
+      report();
     };
 
     // Each worker takes the next tree, oldest first, and sends its entries in order.
