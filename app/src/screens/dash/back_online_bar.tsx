@@ -9,24 +9,28 @@ export function backOnlineMessage(waiting: number): string {
 }
 
 /**
- * When the connection comes back while work waits in the offline queue, says so with a button
+ * When the connection comes back while the user's work waits in the offline queue, says so with a button
  * to the offline table. Nothing is sent until the user sends it there.
  */
 export function BackOnlineBar({ onOpen }: { onOpen: () => void }) {
-  const { connection, offlineList } = useServices();
+  const { connection, offlineList, session } = useServices();
   const [waiting, setWaiting] = useState<number>();
 
   useEffect(() => {
     let last: ConnectionStatus | undefined;
     return connection.subscribe((status) => {
       if (last === 'disconnected' && status === 'connected') {
-        const count = offlineList.getPendingList().length;
+        // Another account's entries wait for that account, not for this one.
+        const account = session.signedInUser?.email;
+        const count = offlineList
+          .getPendingList()
+          .filter((entry) => offlineList.mayHandle(entry, account)).length;
         if (count > 0) setWaiting(count);
       }
       if (status === 'disconnected') setWaiting(undefined);
       last = status;
     });
-  }, [connection, offlineList]);
+  }, [connection, offlineList, session]);
 
   return (
     <Snackbar
