@@ -238,6 +238,54 @@ describe('the offline data table', () => {
     await closeTable(page);
   });
 
+  it('stores a tree corrected after its registration reply was lost as corrected, once', async () => {
+    const { page, context } = phone;
+    await context.setOffline(true);
+    await plantOffline(page, 'NEW-4', 'Jati');
+    await context.setOffline(false);
+
+    // The registration reaches the service, but its reply is lost.
+    const loseRegistration = async (route: Route) => {
+      await route.fetch();
+      return route.abort('connectionreset');
+    };
+    await openTable(page);
+    await page.route('**/records/treeinfo', loseRegistration, { times: 1 });
+    await submitAll(page, 'Some data cannot be uploaded and have been ignored.');
+    await page.getByText(/^Not sent: The server was interrupted/).waitFor();
+    expect((await treeRows('NEW-4')).map((row) => row.NmPkk)).toEqual(['Jati']);
+
+    // The name fixed on the entry's own screen, then sent again: every word the phone shows is kept.
+    await page.getByRole('button', { name: 'Edit data Add new tree "NEW-4"' }).click();
+    await page.getByRole('heading', { name: 'Plant New Tree', level: 1 }).waitFor();
+    await page.getByRole('textbox', { name: 'Tree Name' }).fill('Jati Emas');
+    await page.getByRole('button', { name: 'Submit Tree ID' }).click();
+    await tableScreen(page).waitFor();
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+      new MutationObserver(() => seen.push(document.body.innerText)).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    await submitAll(page, 'All data submitted to server.');
+    await page.getByText('No Offline Data Stored').waitFor();
+
+    const stored = await treeRows('NEW-4');
+    expect(stored.map((row) => [row.regStatus, row.NmPkk])).toEqual([
+      ['RegisterTree', 'Jati'],
+      ['UpdateTree', 'Jati Emas'],
+    ]);
+    expect(stored[1].PhotoUrl).toBe(stored[0].PhotoUrl);
+    expect(await photoRows('NEW-4')).toHaveLength(1);
+    // The run's progress and summary are all the user is told: no update screen's toast.
+    const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
+    expect(seen.some((text) => text.includes('Your Tree is successfully updated.'))).toBe(false);
+    await closeTable(page);
+  });
+
   it('stores every entry exactly once when a reply is lost and the service goes away mid-send', async () => {
     const { page, context } = phone;
     await context.setOffline(true);
@@ -259,8 +307,8 @@ describe('the offline data table', () => {
     await page.route('**/verdalo/**', cut);
     await submitAll(page, 'Some data cannot be uploaded and have been ignored.');
     await page.unroute('**/verdalo/**', cut);
+    // Entries of different trees go side by side: whichever write went first, all three stay.
     await page.getByText('Total of 3 records').waitFor();
-    expect(await maintenanceRows('REG-1')).toHaveLength(2);
 
     await submitAll(page, 'All data submitted to server.');
     await page.getByText('No Offline Data Stored').waitFor();

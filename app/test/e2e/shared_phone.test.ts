@@ -19,6 +19,17 @@ import {
   type RunningApp,
   type TestUser,
 } from './harness';
+import { notice, seedTree } from './dashboard_steps';
+import { recordMaintenance } from './maintenance_steps';
+
+const maintenanceRows = (app: RunningApp, treeId: string) =>
+  app.service.database.db.selectFrom('treemaintenance').selectAll().where('NoPkk', '=', treeId).execute();
+
+async function openOfflineTable(page: Page) {
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'View Offline Data' }).click();
+  await page.getByRole('heading', { name: 'Offline Data', level: 1 }).waitFor();
+}
 
 // A field phone that several people use, one after the other, often without a network.
 
@@ -133,6 +144,56 @@ describe('a phone shared by several people', () => {
     } finally {
       await context.setOffline(false);
     }
+    await logOutFromProfile(page);
+  });
+
+  it("keeps one user's queued work for that user: the next user neither sends nor deletes it", async () => {
+    const { page, context } = phone;
+    const next = await createUser(app, 'Ravi Kumar');
+    await seedTree(app, user, 'SHARED-1', { Site: 'Verdalo' });
+    await page.goto(app.baseUrl);
+    await waitForApp(page);
+    await signInThroughApp(page, user);
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await context.setOffline(true);
+    try {
+      await recordMaintenance(page, 'Watering', 'SHARED-1', 'before the next class');
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    } finally {
+      await context.setOffline(false);
+    }
+    await logOutFromProfile(page);
+
+    await signInThroughApp(page, next);
+    await openOfflineTable(page);
+    await page.getByText('1 entry waits for the account that made it.').waitFor();
+    await page
+      .getByText('Made by another account: it waits for that account to sign in and send it.')
+      .waitFor();
+    const entry = 'Add maintenance "Watering" to "SHARED-1"';
+    for (const action of ['Edit data', 'Delete data']) {
+      expect(await page.getByRole('button', { name: `${action} ${entry}` }).isDisabled()).toBe(true);
+    }
+    await page.getByRole('button', { name: 'Clear All Data' }).click();
+    await page.getByRole('button', { name: 'Dashboard' }).waitFor();
+    await openOfflineTable(page);
+    await page.getByRole('button', { name: 'Submit to Server' }).click();
+    await notice(page, 'All data submitted to server.').waitFor({ timeout: 20000 });
+    await page.getByText('Total of 1 records').waitFor();
+    expect(await maintenanceRows(app, 'SHARED-1')).toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await logOutFromProfile(page);
+
+    // Its own user sends it, as that user.
+    await signInThroughApp(page, user);
+    await openOfflineTable(page);
+    await page.getByRole('button', { name: 'Submit to Server' }).click();
+    await notice(page, 'All data submitted to server.').waitFor({ timeout: 20000 });
+    await page.getByText('No Offline Data Stored').waitFor();
+    expect((await maintenanceRows(app, 'SHARED-1')).map((row) => [row.User, row.Catatan])).toEqual([
+      [user.email, 'before the next class'],
+    ]);
+    await page.getByRole('button', { name: 'Back' }).click();
     await logOutFromProfile(page);
   });
 
