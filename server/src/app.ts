@@ -14,11 +14,12 @@ import { redactUrl } from './log_redaction.js';
 import { registerMapRoutes } from './map/routes.js';
 import { registerWebPages } from './pages/index.js';
 import { registerPhotoRoutes } from './photos/routes.js';
+import { parserReplies } from './raw_replies.js';
 import { RecordsAccess } from './records/access.js';
 import { parseJsonKeepingNumbers } from './records/body.js';
 import { registerRecordsRoutes } from './records/routes.js';
 import { registerScriptRoutes } from './scripts/routes.js';
-import { registerSecurityHeaders } from './security_headers.js';
+import { rawReplyHeaders, registerSecurityHeaders } from './security_headers.js';
 import type { Writer } from './writes/commands.js';
 import { openLocalWrites } from './writes/local_writes.js';
 
@@ -58,6 +59,7 @@ export async function buildService({
     requestTimeout: config.requestTimeout,
     connectionTimeout: config.idleTimeout,
     keepAliveTimeout: config.idleTimeout,
+    clientErrorHandler: parserReplies(rawReplyHeaders(config)),
     routerOptions: { ignoreTrailingSlash: true },
     // Input is checked as it was sent: a JSON true or ["a"] is not the text "true" or "a".
     ajv: { customOptions: { coerceTypes: false } },
@@ -97,6 +99,7 @@ export async function buildService({
     new AdminSignIn(database.db, tokens, config.superAdminEmail, {
       perNameAndAddress: config.signInLimit,
       perName: config.signInCeiling,
+      firstWaitMs: config.signInWaitMs,
     }),
   );
 

@@ -8,6 +8,9 @@ export const MESSAGES = {
     bodyTooLarge: 'Request body is too large',
     incomplete: 'The request ended before its body was complete',
     internal: 'Internal server error',
+    unreadable: 'The request could not be read as HTTP',
+    headersTooLarge: 'The request headers are too large',
+    tooSlow: 'The request did not arrive in time',
   },
 
   signIn: {

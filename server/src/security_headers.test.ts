@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RECORDS_PATH, UPLOAD_PATH, WEB_PAGE_PATHS } from '@verdalo/protocol';
 import { signUp } from './test/accounts.js';
 import { testPicture } from './test/pictures.js';
+import { rawRequest, statusOf } from './test/raw_http.js';
 import { DATABASE_TARGETS, startTestService, type TestService } from './test/service.js';
 
 const BOOT_SCRIPT = "document.title = 'booting';";
@@ -71,6 +72,39 @@ describe.each(DATABASE_TARGETS)('security headers on %s', (target) => {
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
     expect(csp.get('default-src')).toEqual(["'self'"]);
     expect(csp.has('upgrade-insecure-requests')).toBe(false);
+  });
+
+  // Node's parser answers these itself, before any route or hook has seen the request.
+  it.each([
+    ['a malformed request line', 'GET /a b c\r\n\r\n', 400],
+    ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon here\r\n\r\n', 400],
+    [
+      'headers larger than the parser takes',
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Padding: ${'x'.repeat(32 * 1024)}\r\n\r\n`,
+      431,
+    ],
+  ])("are sent with the parser's own answer to %s", async (_what, request, status) => {
+    const reply = await rawRequest(service.baseUrl, request);
+    expect(statusOf(reply)).toBe(status);
+    const [head = '', body] = reply.split('\r\n\r\n');
+    const headers = new Map(
+      head
+        .split('\r\n')
+        .slice(1)
+        .map((line) => [
+          line.slice(0, line.indexOf(':')).toLowerCase(),
+          line.slice(line.indexOf(':') + 1).trim(),
+        ]),
+    );
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(directives(headers.get('content-security-policy') ?? null).get('frame-ancestors')).toEqual([
+      "'none'",
+    ]);
+    expect(headers.get('connection')).toBe('close');
+    expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(body ?? '')).toEqual({ code: status, message: expect.any(String) });
   });
 
   it('allows exactly what the app loads', async () => {

@@ -87,7 +87,6 @@ export function contentSecurityPolicy(config: Config, https: boolean): Record<st
   };
 }
 
-/** Security headers on every reply; HSTS only when the service itself speaks HTTPS. */
 /** The policy as its header says it, made again only when a part of it changed. */
 function policyHeader(directives: Record<string, DirectiveSources>): () => string {
   let made: { parts: string; header: string } | undefined;
@@ -101,6 +100,25 @@ function policyHeader(directives: Record<string, DirectiveSources>): () => strin
   };
 }
 
+// Tile services ask for the page's origin; paths (which hold tree IDs and e-mails) stay here.
+const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+const HSTS_MAX_AGE_S = 365 * 24 * 3600;
+
+/**
+ * The headers of an answer written to the connection by hand (the HTTP parser's refusals): a
+ * JSON refusal loads nothing and is shown in no frame.
+ */
+export function rawReplyHeaders(config: Config): Record<string, string> {
+  return {
+    'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': REFERRER_POLICY,
+    ...(config.tlsCertFile ? { 'Strict-Transport-Security': `max-age=${HSTS_MAX_AGE_S}` } : {}),
+  };
+}
+
+/** Security headers on every reply; HSTS only when the service itself speaks HTTPS. */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const https = Boolean(config.tlsCertFile);
   const policy = policyHeader(contentSecurityPolicy(config, https));
@@ -112,8 +130,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     global: true,
     contentSecurityPolicy: false,
     frameguard: { action: 'deny' },
-    // Tile services ask for the page's origin; paths (which hold tree IDs and e-mails) stay here.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    hsts: https ? { maxAge: 365 * 24 * 3600, includeSubDomains: false } : false,
+    referrerPolicy: { policy: REFERRER_POLICY },
+    hsts: https ? { maxAge: HSTS_MAX_AGE_S, includeSubDomains: false } : false,
   });
 }
