@@ -73,6 +73,9 @@ export const MESSAGES = {
     siteStatus: 'status must be "Active" or "Not Active"',
     updatabilityByOrganizer: 'Only an organizer of the site sets its tree updatability',
     updatability: 'treeUpdatability must be 1 or 2',
+    speciesTextTooLong: (column: string, max: number) => `${column} may have at most ${max} characters`,
+    speciesDensity: (maxLength: number, max: number) =>
+      `density must be a plain decimal number of at most ${maxLength} characters, in g/cm³, above 0 and at most ${max}, such as 0.57`,
   },
 
   scripts: {

@@ -1,4 +1,5 @@
 import { parse } from 'csv-parse/sync';
+import { MAX_WOOD_DENSITY } from '../records/species.js';
 import { AdminInputError } from './input.js';
 
 export interface SpeciesEntry {
@@ -33,9 +34,6 @@ const HEADERS = {
 
 type Column = keyof typeof HEADERS;
 
-/** Wood is never denser than 2 g/cm³; a larger figure means another unit, such as kg/m³. */
-const MAX_DENSITY = 2;
-
 function columnsOf(header: readonly string[]): Record<Column, number> {
   const labels = header.map((h) => h.trim().toLowerCase());
   const find = (column: Column) =>
@@ -55,8 +53,8 @@ function densityOf(text: string): number | string {
   const density = text === '' ? NaN : Number(text);
   if (!Number.isFinite(density))
     return text === '' ? 'no wood density' : `wood density "${text}" is not a number`;
-  if (density <= 0 || density > MAX_DENSITY) {
-    return `wood density ${text} is not in g/cm³ (more than 0 and at most ${MAX_DENSITY})`;
+  if (density <= 0 || density > MAX_WOOD_DENSITY) {
+    return `wood density ${text} is not in g/cm³ (more than 0 and at most ${MAX_WOOD_DENSITY})`;
   }
   return density;
 }

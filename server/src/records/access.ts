@@ -18,6 +18,7 @@ import { ApiError, badRequest, conflict, notFound } from '../errors.js';
 import { MESSAGES } from '../messages.js';
 import { visibleColumns } from './columns.js';
 import { rowById, type Filter, type ListQuery } from './list_query.js';
+import { checkSpecies } from './species.js';
 
 /** How a listing is answered once the rules have looked at it. */
 export interface ListPlan {
@@ -162,6 +163,7 @@ export class RecordsAccess {
         if (await userDetail.exists(this.db, caller.email)) throw conflict(MESSAGES.access.userDetailsExist);
         return undefined;
       case 'sn_name':
+        checkSpecies(values);
         return snName.idOf(this.db, text(values, 'sn_name'));
       default:
         throw refuse(caller, MESSAGES.access.notCreatedHere(schema.name));

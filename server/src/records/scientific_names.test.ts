@@ -41,6 +41,59 @@ describe.each(DATABASE_TARGETS)('species names, listed once, on %s', (target) =>
     }
   });
 
+  // Every sign-in reads the whole species list and reads each density as a number, so one bad row
+  // would stop every sign-in; and each row travels with every sign-in, so none may be large.
+  it('adds only a species with a name of sane length and a plain positive density in g/cm³', async () => {
+    const species = (columns: object) => ({ family: '', region: '', ...columns });
+    // [what, body, status]
+    const cases: Array<[string, object, number]> = [
+      ['no density', { sn_name: 'Nulla densa' }, 400],
+      ['a null density', species({ sn_name: 'Nulla densa', density: null }), 400],
+      ['an empty density', species({ sn_name: 'Nulla densa', density: '' }), 400],
+      ['a density that is no number', species({ sn_name: 'Nulla densa', density: 'abc' }), 400],
+      ['a zero density', species({ sn_name: 'Nulla densa', density: 0 }), 400],
+      ['a negative density', species({ sn_name: 'Nulla densa', density: '-0.5' }), 400],
+      ['a density in kg/m³', species({ sn_name: 'Nulla densa', density: 570 }), 400],
+      ['a density above 2 g/cm³', species({ sn_name: 'Nulla densa', density: '2.01' }), 400],
+      ['a density with an exponent', species({ sn_name: 'Nulla densa', density: '5.7e-1' }), 400],
+      ['a density with blanks', species({ sn_name: 'Nulla densa', density: ' 0.57' }), 400],
+      [
+        'a density of 21 characters',
+        species({ sn_name: 'Nulla densa', density: `0.${'5'.repeat(19)}` }),
+        400,
+      ],
+      ['a 900 KB density', species({ sn_name: 'Nulla densa', density: `0.${'5'.repeat(900_000)}` }), 400],
+      ['a name of 201 characters', species({ sn_name: 'N'.repeat(201), density: 0.57 }), 400],
+      ['a 900 KB name', species({ sn_name: 'N'.repeat(900_000), density: 0.57 }), 400],
+      [
+        'a family of 201 characters',
+        species({ sn_name: 'Nulla densa', density: 0.57, family: 'F'.repeat(201) }),
+        400,
+      ],
+      [
+        'a region of 201 characters',
+        species({ sn_name: 'Nulla densa', density: 0.57, region: 'R'.repeat(201) }),
+        400,
+      ],
+      ['the default density, as the app sends it', species({ sn_name: 'Ficus nova', density: 0.57 }), 200],
+      ['a density as text', species({ sn_name: 'Ficus textus', density: '0.6' }), 200],
+      ['the densest wood', species({ sn_name: 'Guaiacum officinale', density: 2 }), 200],
+      ['a name of 200 characters', species({ sn_name: 'N'.repeat(200), density: 0.1 }), 200],
+    ];
+    for (const [what, body, status] of cases) {
+      const before = await service.snapshot();
+      const reply = await call(service.baseUrl, 'POST', 'sn_name', { token, body });
+      expect(reply.status, `${what}: ${reply.text.slice(0, 200)}`).toBe(status);
+      if (status !== 200) {
+        expect(reply.json(), what).toEqual({ code: 400, message: expect.any(String) });
+        expect(await service.snapshot(), what).toBe(before);
+      }
+    }
+    const listed = await call(service.baseUrl, 'GET', 'sn_name');
+    const rows = (listed.json() as { records: Array<{ density: string | null }> }).records;
+    for (const { density } of rows) expect(Number(density)).toBeGreaterThan(0);
+  });
+
   it('merges names stored more than once before, keeping the first row and the mean density', async () => {
     const { db } = service.database;
     // A database from before names were unique.
