@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserHive } from '../models/stored';
 import { UserData } from '../models/user';
 import {
@@ -89,6 +89,24 @@ describe('LoginModel', () => {
       await device.login.onlineLogin((await device.auth.currentUser())!.uid);
       expect(device.session.signedInUser).toMatchObject({ rankIdSQL: Number(ID), points: 25 });
       expect(device.preferences.organizerSite).toBeUndefined();
+    });
+
+    it('signs in past species rows it cannot read, with the others in the density map', async () => {
+      const device = await signedUpDevice('species@x.my');
+      const species = (rows: { sn_name: string; density: string | null }[]) =>
+        db().insertInto('sn_name').values(rows).execute();
+      await species([{ sn_name: 'Shorea signinensis', density: '0.62' }]);
+      await species(['null', '', 'abc', null].map((density, i) => ({ sn_name: `Unreadable ${i}`, density })));
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        await device.login.onlineLogin((await device.auth.currentUser())!.uid);
+      } finally {
+        warn.mockRestore();
+      }
+      expect(device.session.signedInUser?.email).toBe('species@x.my');
+      const map = device.preferences.speciesDensities!;
+      expect(map['Shorea signinensis']).toBe(0.62);
+      expect(Object.keys(map).filter((name) => name.startsWith('Unreadable'))).toEqual([]);
     });
 
     it.each([

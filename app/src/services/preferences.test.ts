@@ -69,10 +69,18 @@ describe('Preferences', () => {
     ['nothing stored', undefined],
     ['no JSON', '{'],
     ['a list', '[0.6]'],
-    ['a density that is text', '{"Ficus":"0.6"}'],
   ])('has no density map with %s', (_, text) => {
     if (text !== undefined) prefs.sciencesName = text;
     expect(prefs.speciesDensities).toBeUndefined();
+  });
+
+  it('keeps the names of a stored map whose density is a number, and only those', () => {
+    prefs.sciencesName = '{"Ficus":"0.6","Shorea":0.5,"Hopea":null,"__proto__":0.4}';
+    const densities = prefs.speciesDensities!;
+    expect(Object.entries(densities)).toEqual([
+      ['Shorea', 0.5],
+      ['__proto__', 0.4],
+    ]);
   });
 
   it('refuses use before init', () => {

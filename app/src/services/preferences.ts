@@ -37,15 +37,15 @@ function parseOfflineCredential(text: string): OfflineCredential | undefined {
   return texts && typeof iterations === 'number' ? (value as OfflineCredential) : undefined;
 }
 
-/** The density map in `text`, or undefined when it is not a JSON object of numbers. */
+/**
+ * The density map in `text`, or undefined when it is not a JSON object. A name whose density is
+ * not a number is left out, the others stay: one bad entry must not take every species with it.
+ */
 export function parseDensityMap(text: string): DensityMap | undefined {
   const value = parseJson(text);
-  const isMap =
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.values(value).every((density) => typeof density === 'number');
-  return isMap ? (value as DensityMap) : undefined;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  // Entries, not assignment: a species may be named "__proto__".
+  return Object.fromEntries(Object.entries(value).filter(([, density]) => typeof density === 'number'));
 }
 
 /** Typed access to the settings. */

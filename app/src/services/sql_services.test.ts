@@ -578,11 +578,28 @@ describe('species and site lists', () => {
     expect(Object.getOwnPropertyDescriptor(map, '__proto__')?.value).toBe(0.4);
   });
 
-  it('getSiteNScList leaves the map as it was when a density is not a number', async () => {
-    const before = client.preferences.sciencesName;
-    await db().insertInto('sn_name').values({ sn_name: 'C', density: 'heavy' }).execute();
-    await expect(client.sql.getSiteNScList()).rejects.toThrow();
-    expect(client.preferences.sciencesName).toBe(before);
+  it('getSiteNScList leaves out, with a warning, each row it cannot read, and keeps the others', async () => {
+    // Rows as a species added without a usable density, or written straight into the table, hold them.
+    const unreadable = [
+      { sn_name: 'No density', density: null },
+      { sn_name: 'Empty density', density: '' },
+      { sn_name: 'Word density', density: 'abc' },
+      { sn_name: 'Null as text', density: 'null' },
+      { sn_name: 'Zero density', density: '0' },
+      { sn_name: 'Negative density', density: '-0.5' },
+      { sn_name: 'Endless density', density: '1e999' },
+      { sn_name: null, density: '0.5' },
+      { sn_name: '', density: '0.5' },
+    ];
+    await db().insertInto('sn_name').values(unreadable).execute();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await client.sql.getSiteNScList();
+      expect(warn).toHaveBeenCalledTimes(unreadable.length);
+    } finally {
+      warn.mockRestore();
+    }
+    expect(Object.keys(client.preferences.speciesDensities!)).toEqual(['A', 'B', '__proto__']);
   });
 
   it('getPlotList stores the first site, then the others in reverse order, in place of the old list', async () => {

@@ -19,10 +19,11 @@ import { userSQL } from '../models/user';
 import type { PlotBox } from './boxes/plot_box';
 import { sha256Hex } from '../platform/digest';
 import type { AdminTokenStore, HttpClient, HttpResponse, WriteOptions } from '../platform/http';
-import { jsonText, parseReal, parseWhole, real, type JsonValue } from '../platform/json_text';
+import { jsonText, parseWhole, real, type JsonValue } from '../platform/json_text';
 import type { Preferences } from './preferences';
 import { rowBody } from './row_body';
 import type { Session } from './session';
+import { readableSpecies } from './species_rows';
 
 /** A failure of a service call; its text form is "Exception: " and the message. */
 /** Who may update and maintain a site's trees, as a site's tree updatability says. */
@@ -269,15 +270,13 @@ export class SQLService {
 
   // ----- Species and sites -----
 
-  /** Rebuilds the species density map: every listed name with the mean of its densities. */
+  /**
+   * Rebuilds the species density map: every listed name with the mean of its densities. Rows
+   * that cannot be read are left out.
+   */
   async getSiteNScList(): Promise<void> {
-    const rows = rowsOf(await this.get(this.addresses.table('sn_name'))).map((row) => {
-      const name = row.sn_name;
-      if (typeof name !== 'string') throw new TypeError('"sn_name" must be text');
-      return { name, density: parseReal(String(row.density)) };
-    });
-    const means = meanDensities(rows);
-    this.preferences.sciencesName = JSON.stringify(means);
+    const species = readableSpecies(rowsOf(await this.get(this.addresses.table('sn_name'))));
+    this.preferences.sciencesName = JSON.stringify(meanDensities(species));
   }
 
   /** Refreshes the "plot" box: the first site, then the rest in reverse order. */
