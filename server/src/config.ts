@@ -40,6 +40,8 @@ export interface Config {
   signInLimit: number;
   /** Super administrator sign-in attempts per user name from all addresses, in 15 minutes. */
   signInCeiling: number;
+  /** Milliseconds of the first wait before a sign-in check once failures grow; it doubles as they go on. */
+  signInWaitMs: number;
   /** Password of the super administrator created on the first start; a generated one when unset. */
   superAdminPassword?: string;
   /** Key that signs administrator tokens; kept in the data directory when unset. */
@@ -115,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     superAdminEmail: deployment.superAdminEmail,
     signInLimit: intSetting(env, 'SIGN_IN_LIMIT', 5),
     signInCeiling: intSetting(env, 'SIGN_IN_CEILING', 100),
+    signInWaitMs: intSetting(env, 'SIGN_IN_WAIT_MS', 500),
     superAdminPassword: env.SUPER_ADMIN_PASSWORD || undefined,
     adminTokenSecret: env.ADMIN_TOKEN_SECRET || undefined,
     firebaseProjectId: deployment.firebaseProjectId,

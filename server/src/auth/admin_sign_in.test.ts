@@ -11,13 +11,17 @@ import {
 import { adminSignInQuery } from '../test/requests.js';
 
 const PER_ADDRESS = 5;
-const CEILING = 12;
+/** The default ceiling: attempts on one user name from all addresses together. */
+const CEILING = 100;
+
+/** What a sign-in came to: let in, checked and found wrong, or refused unchecked. */
+type Outcome = 'in' | 'wrong' | 'refused';
 
 describe.each(DATABASE_TARGETS)('super administrator sign-in limits on %s', (target) => {
   let service: TestService;
 
   /** The app's sign-in query, sent from one loopback address of the caller's choosing. */
-  function signIn(from: string, password: string, username = SUPER_ADMIN_EMAIL): Promise<number> {
+  function signIn(from: string, password: string, username = SUPER_ADMIN_EMAIL): Promise<Outcome> {
     const query = adminSignInQuery(username, password);
     return new Promise((resolve, reject) => {
       http
@@ -25,55 +29,67 @@ describe.each(DATABASE_TARGETS)('super administrator sign-in limits on %s', (tar
           `${service.baseUrl}${RECORDS_PATH}/login?${query}`,
           { localAddress: from, agent: false },
           (res) => {
-            res.resume();
-            res.on('end', () => resolve(res.statusCode!));
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (body += chunk));
+            res.on('end', () => {
+              if (res.statusCode === 429) resolve('refused');
+              else if (res.statusCode === 200) resolve('token' in JSON.parse(body) ? 'in' : 'wrong');
+              else reject(new Error(`sign-in answered ${res.statusCode}`));
+            });
           },
         )
         .on('error', reject);
     });
   }
 
-  const guesses = (from: string, count: number, username?: string) =>
-    Array.from({ length: count }, (_, i) => () => signIn(from, `guess-${i}`, username));
-  const inTurn = async (calls: Array<() => Promise<number>>) => {
-    const statuses = [];
-    for (const call of calls) statuses.push(await call());
-    return statuses;
+  const guesses = (from: string, count: number) =>
+    Array.from({ length: count }, (_, i) => () => signIn(from, `guess-${i}`));
+  const inTurn = async (calls: Array<() => Promise<Outcome>>) => {
+    const outcomes = [];
+    for (const call of calls) outcomes.push(await call());
+    return outcomes;
   };
+  const checked = (outcomes: Outcome[]) => outcomes.filter((outcome) => outcome !== 'refused').length;
 
   beforeAll(async () => {
-    service = await startTestService(target, {
-      SIGN_IN_LIMIT: String(PER_ADDRESS),
-      SIGN_IN_CEILING: String(CEILING),
-    });
+    // Short waits: how long they are is not what these tests look at.
+    service = await startTestService(target, { SIGN_IN_LIMIT: String(PER_ADDRESS), SIGN_IN_WAIT_MS: '20' });
   });
   afterAll(() => service.stop());
 
   it('checks no more guesses than the limit when they arrive all at once', async () => {
-    const statuses = await Promise.all(guesses('127.0.0.2', 30).map((call) => call()));
-    expect(statuses.filter((status) => status === 200).length).toBeLessThanOrEqual(PER_ADDRESS);
-    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(30 - PER_ADDRESS);
-    expect(await signIn('127.0.0.2', SUPER_ADMIN_PASSWORD)).toBe(429);
+    const outcomes = await Promise.all(guesses('127.0.0.2', 30).map((call) => call()));
+    expect(checked(outcomes)).toBeLessThanOrEqual(PER_ADDRESS);
+    expect(await signIn('127.0.0.2', SUPER_ADMIN_PASSWORD)).toBe('refused');
   });
 
   it('lets the administrator in from elsewhere while a stranger is locked out', async () => {
     expect(await inTurn(guesses('127.0.0.3', PER_ADDRESS + 1))).toEqual([
-      ...Array(PER_ADDRESS).fill(200),
-      429,
+      ...Array(PER_ADDRESS).fill('wrong'),
+      'refused',
     ]);
-    expect(await signIn('127.0.0.1', SUPER_ADMIN_PASSWORD)).toBe(200);
+    expect(await signIn('127.0.0.1', SUPER_ADMIN_PASSWORD)).toBe('in');
   });
 
-  it('refuses a user name everywhere past the much higher ceiling', async () => {
-    const name = 'roamer@elsewhere.my';
-    const first = await Promise.all(
-      ['127.0.0.4', '127.0.0.5'].map((from) => inTurn(guesses(from, PER_ADDRESS, name))),
-    );
-    expect(first.flat()).toEqual(Array(2 * PER_ADDRESS).fill(200));
-    expect(await inTurn(guesses('127.0.0.6', PER_ADDRESS, name))).toEqual([
-      ...Array(CEILING - 2 * PER_ADDRESS).fill(200),
-      ...Array(3 * PER_ADDRESS - CEILING).fill(429),
-    ]);
-    expect(await signIn('127.0.0.7', 'any', name)).toBe(429);
+  describe('once guesses from many addresses pass the ceiling', () => {
+    // 25 addresses guessing to their own limit: more attempts on the user name than the ceiling.
+    const guessers = Array.from({ length: 25 }, (_, i) => `127.0.1.${i + 1}`);
+
+    beforeAll(async () => {
+      const outcomes = await Promise.all(guessers.map((from) => inTurn(guesses(from, PER_ADDRESS))));
+      expect(outcomes.flat().length).toBeGreaterThan(CEILING);
+    });
+
+    it('still lets the right password in from an address without failures', async () => {
+      expect(await signIn('127.0.2.1', SUPER_ADMIN_PASSWORD)).toBe('in');
+    });
+
+    it('refuses the addresses that failed and checks one guess of each new address', async () => {
+      expect(await signIn(guessers[0], SUPER_ADMIN_PASSWORD)).toBe('refused');
+      expect(await inTurn(guesses('127.0.2.2', 2))).toEqual(['wrong', 'refused']);
+      const outcomes = await Promise.all(guesses('127.0.2.3', 30).map((call) => call()));
+      expect(checked(outcomes)).toBeLessThanOrEqual(1);
+    });
   });
 });

@@ -5,7 +5,7 @@ import type { Db } from '../db/schema.js';
  * Counts attempts per key within a sliding window. The counts live in the database, so that every
  * worker process of the service and a restart see the same ones.
  */
-export class AttemptLimiter {
+export class AttemptCounts {
   constructor(
     private readonly db: Db,
     private readonly windowMs: number,
@@ -13,15 +13,15 @@ export class AttemptLimiter {
   ) {}
 
   /**
-   * Records one attempt under the key, then tells whether it is within the limit. The attempt is
-   * written before it is counted, so of any number of racing attempts (in any process) at most
-   * `limit` see themselves within it; the ones past it stay counted, which keeps a sender that
-   * goes on trying locked out.
+   * Records one attempt under the key, then tells how many the window holds, this one included.
+   * The attempt is written before it is counted, so of any number of racing attempts (in any
+   * process) at most n see a count of n or less; the attempts stay counted whatever is decided on
+   * them, which keeps a sender that goes on trying held back.
    */
-  async reserve(key: string, limit: number): Promise<boolean> {
+  async add(key: string): Promise<number> {
     const at = this.now();
     await signinAttempt.add(this.db, [key], at);
-    return (await signinAttempt.countSince(this.db, key, at - this.windowMs)) <= limit;
+    return signinAttempt.countSince(this.db, key, at - this.windowMs);
   }
 
   /** Forgets every attempt under the keys. */

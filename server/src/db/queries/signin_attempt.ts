@@ -1,7 +1,7 @@
 import type { Db } from '../schema.js';
 import { countRows } from '../sql_helpers.js';
 
-/** Failed attempts under the key after the time. */
+/** Attempts under the key after the time. */
 export function countSince(db: Db, key: string, after: number): Promise<number> {
   return countRows(db.selectFrom('signin_attempt').where('key', '=', key).where('at', '>', after));
 }
