@@ -41,6 +41,15 @@ describe('where a service checking sign-ins with the Auth emulator may listen', 
     }
   });
 
+  it('warns a test deployment that anyone reaching it can pass for any existing account', () => {
+    const warning = emulatorExposure(loadConfig({ HOST: '0.0.0.0', AUTH_EMULATOR_TEST_DEPLOYMENT: 'yes' }));
+    expect(warning).toMatch(/^WARNING.* 0\.0\.0\.0/);
+    expect(warning).toContain(
+      "anyone who reaches the service can forge a token carrying an existing account's uid and e-mail",
+    );
+    expect(warning).toContain('is taken for that account');
+  });
+
   it('takes only "yes" or "no" as a test deployment', () => {
     expect(() => loadConfig({ AUTH_EMULATOR_TEST_DEPLOYMENT: 'true' })).toThrow('"yes" or "no"');
   });

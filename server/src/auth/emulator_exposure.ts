@@ -31,6 +31,8 @@ export function emulatorExposure(
   }
   return (
     `WARNING: test deployment. Sign-ins are checked with the Auth emulator while the service ` +
-    `listens on ${config.host}: its tokens are not signed, never keep real data here.`
+    `listens on ${config.host}. Its tokens are not signed: anyone who reaches the service can forge ` +
+    `a token carrying an existing account's uid and e-mail, and is taken for that account, reading ` +
+    `and writing as that user. Keep no real accounts or data here.`
   );
 }
