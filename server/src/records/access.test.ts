@@ -555,7 +555,9 @@ describe.each(DATABASE_TARGETS)('access rules on %s', (target) => {
   });
 
   it('keeps the planter in an update made by someone else', async () => {
-    const rows = (await call(service.baseUrl, 'GET', 'treeinfo?filter=NoPkk,eq,TA2')).json() as {
+    const rows = (
+      await call(service.baseUrl, 'GET', 'treeinfo?filter=NoPkk,eq,TA2', { token: tokens.planter })
+    ).json() as {
       records: Array<Record<string, string>>;
     };
     expect(rows.records.at(-1)).toMatchObject({

@@ -30,6 +30,12 @@ export interface ListPlan {
 }
 
 const OPEN_TABLES = new Set(['treeinfo', 'treemaintenance', 'photourl', 'treeplot', 'sn_name']);
+/** The columns of the open tables that hold the e-mails of the people who wrote a row. */
+const WRITER_EMAILS: Readonly<Record<string, readonly string[]>> = {
+  treeinfo: ['User', 'editedBy'],
+  treemaintenance: ['User'],
+  photourl: ['User'],
+};
 const PUBLIC_USER_COLUMNS = ['did', 'nickName', 'status'];
 const OWN_USER_CHANGES = new Set(['fullName', 'nickName', 'organization', 'phone1', 'status']);
 const ORGANIZER_COLUMNS = ['id', 'email', 'Site'];
@@ -77,6 +83,23 @@ function text(values: ColumnValues, column: string): string {
   return value;
 }
 
+/**
+ * The columns of an open table a caller sees. The writers' e-mails go only to a signed-in caller
+ * reading one tree (its rows, or one row by its identifier) or the rows under its own e-mail, so
+ * that nobody collects every planter's address from one listing.
+ */
+function openColumns(caller: Caller, schema: TableSchema, query: ListQuery): string[] {
+  const all = visibleColumns(schema);
+  const emails = WRITER_EMAILS[schema.name] ?? [];
+  if (emails.length === 0) return all;
+  if (caller.kind === 'user') {
+    const oneTree = equalityFilter(query, 'NoPkk') ?? equalityFilter(query, schema.id);
+    const ownRows = equalityFilter(query, 'User');
+    if (oneTree || (ownRows && sameEmail(ownRows.value, caller.email))) return all;
+  }
+  return all.filter((column) => !emails.includes(column));
+}
+
 /** Who may read and write what through the records interface. */
 export class RecordsAccess {
   constructor(
@@ -97,7 +120,8 @@ export class RecordsAccess {
   /** What the caller sees of the rows a listing asks for. */
   private view(caller: Caller, schema: TableSchema, query: ListQuery): View {
     const all = visibleColumns(schema);
-    if (OPEN_TABLES.has(schema.name) || caller.kind === 'admin') return { shown: all };
+    if (caller.kind === 'admin') return { shown: all };
+    if (OPEN_TABLES.has(schema.name)) return { shown: openColumns(caller, schema, query) };
     const byEmail = equalityFilter(query, 'email');
     switch (schema.name) {
       case 'ranking':
