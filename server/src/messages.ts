@@ -35,6 +35,8 @@ export const MESSAGES = {
     malformedOrder: (text: string) => `Malformed order "${text}": expected column or column,desc`,
     sizeNotWhole: (text: string) => `Size must be a whole number, got "${text}"`,
     sizeTwice: 'Size is given twice',
+    orderTooLong: (max: number, table: string) =>
+      `An order may name at most ${max} columns, as many as ${table} has`,
     bodyNotJson: (detail: string) => `Request body is not valid JSON: ${detail}`,
     bodyNotObject: 'Request body must be a JSON object',
     bodyNamesNoColumn: 'Request body names no column',

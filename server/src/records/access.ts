@@ -36,6 +36,18 @@ const WRITER_EMAILS: Readonly<Record<string, readonly string[]>> = {
   treemaintenance: ['User'],
   photourl: ['User'],
 };
+/**
+ * The most rows a listing without a filter answers, whatever its size: a table of a million trees
+ * would otherwise go to anyone in one reply. The app narrows its listings of trees, maintenance
+ * and photos by a filter.
+ */
+const UNFILTERED_ROWS = 5_000;
+/**
+ * Tables the app reads whole at every sign-in, which are therefore never cut: the species list
+ * (a wood density database imported whole lists more species than the cut, and a species cut off
+ * would be valued with the default density) and the site list.
+ */
+const WHOLE_TABLES = new Set(['sn_name', 'treeplot']);
 const PUBLIC_USER_COLUMNS = ['did', 'nickName', 'status'];
 const OWN_USER_CHANGES = new Set(['fullName', 'nickName', 'organization', 'phone1', 'status']);
 const ORGANIZER_COLUMNS = ['id', 'email', 'Site'];
@@ -100,6 +112,12 @@ function openColumns(caller: Caller, schema: TableSchema, query: ListQuery): str
   return all.filter((column) => !emails.includes(column));
 }
 
+/** A listing without a filter, cut to `UNFILTERED_ROWS` for all but the super administrator. */
+function cut(caller: Caller, schema: TableSchema, query: ListQuery): ListQuery {
+  if (caller.kind === 'admin' || query.filters.length > 0 || WHOLE_TABLES.has(schema.name)) return query;
+  return { ...query, size: Math.min(query.size ?? UNFILTERED_ROWS, UNFILTERED_ROWS) };
+}
+
 /** Who may read and write what through the records interface. */
 export class RecordsAccess {
   constructor(
@@ -114,7 +132,7 @@ export class RecordsAccess {
     }
     const view = this.view(caller, schema, query);
     refuseHidden(query, view);
-    return { query, columns: query.include ?? view.shown };
+    return { query: cut(caller, schema, query), columns: query.include ?? view.shown };
   }
 
   /** What the caller sees of the rows a listing asks for. */

@@ -96,6 +96,10 @@ export function parseListQuery(schema: TableSchema, rawQuery: string): ListQuery
         query.filters.push(parseFilter(schema, value));
         break;
       case 'order':
+        // Ordering by a column twice changes nothing, so a longer list only makes the sort slower.
+        if (query.order.length === schema.columns.length) {
+          throw badRequest(MESSAGES.records.orderTooLong(schema.columns.length, schema.name));
+        }
         query.order.push(parseOrder(schema, value));
         break;
       case 'size':
