@@ -91,4 +91,14 @@ describe.each(DATABASE_TARGETS)('heavy listings on %s', (target) => {
     const longest = await call(service.baseUrl, 'GET', `treeinfo?${order(columns)}&size=1`);
     expect(longest.status, longest.text).toBe(200);
   });
+
+  it('answers each included column once, however often it is named', async () => {
+    const names = [...Array(300).fill('NoPkk'), ...Array(30).fill('NmNickName'), 'NmNickname'];
+    const reply = await call(service.baseUrl, 'GET', `treeinfo?include=${names.join(',')}&size=1`);
+    expect(reply.status, reply.text.slice(0, 200)).toBe(200);
+    expect(reply.json()).toEqual({ records: [{ NoPkk: 'H0', NmNickname: null, NmNickName: null }] });
+    // A key given twice in the text would be lost to the reader.
+    const keys = reply.text.match(/"\w+"\s*:/g)?.map((key) => key.replace(/\s/g, ''));
+    expect(keys).toEqual(['"records":', '"NoPkk":', '"NmNickname":', '"NmNickName":']);
+  });
 });

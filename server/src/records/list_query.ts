@@ -107,9 +107,13 @@ export function parseListQuery(schema: TableSchema, rawQuery: string): ListQuery
         query.size = parseSize(value);
         break;
       case 'include':
+        // Each column once, however often or under whichever spelling it is named: a reply row
+        // holds each key once, and PostgreSQL builds a row from at most 100 arguments.
         query.include = [
-          ...(query.include ?? []),
-          ...value.split(',').map((column) => resolveColumn(schema, column)),
+          ...new Set([
+            ...(query.include ?? []),
+            ...value.split(',').map((column) => resolveColumn(schema, column)),
+          ]),
         ];
         break;
       default:
