@@ -10,6 +10,9 @@ import type { Filter, ListQuery } from './list_query.js';
 const NUMERIC_TEXT = '^\\s*[-+]?([0-9]+\\.?[0-9]*|\\.[0-9]+)([eE][-+]?[0-9]+)?\\s*$';
 
 const rowJsonCache = new Map<string, string>();
+// The app asks for a handful of column lists; callers can make endless others, which are built
+// each time rather than kept.
+const ROW_JSON_CACHE_LIMIT = 256;
 
 /** SQL pieces that differ between the two databases; everything else is one code path. */
 class Dialect {
@@ -58,7 +61,7 @@ class Dialect {
         this.name === 'postgres'
           ? `CAST(json_build_object(${pairs.join(', ')}) AS TEXT)`
           : `json_object(${pairs.join(', ')})`;
-      rowJsonCache.set(key, text);
+      if (rowJsonCache.size < ROW_JSON_CACHE_LIMIT) rowJsonCache.set(key, text);
     }
     return sql<string>`${sql.raw(text)}`;
   }
