@@ -33,7 +33,7 @@ export interface Config {
   qrPrefix: string;
   /** The app's map tile address template; its host is allowed in the app's content security policy. */
   mapTileUrl: string;
-  /** The address the service is reached at, for the links it hands out; the request's own when unset. */
+  /** The address the service is reached at, which starts the links it hands out; they are relative when unset. */
   publicUrl?: string;
   superAdminEmail: string;
   /** Super administrator sign-in attempts per user name from one address, in 15 minutes. */

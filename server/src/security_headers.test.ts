@@ -60,7 +60,7 @@ describe.each(DATABASE_TARGETS)('security headers on %s', (target) => {
     ['the records interface', () => `${RECORDS_PATH}/treeplot`],
     ['a refusal', () => `${RECORDS_PATH}/nosuchtable`],
     ['a web page', () => WEB_PAGE_PATHS.ranking],
-    ['a photo', () => new URL(photoLink).pathname],
+    ['a photo', () => photoLink],
   ])('are sent with %s', async (_what, address) => {
     const res = await fetch(`${service.baseUrl}${address()}`);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_PATH } from '@verdalo/protocol';
 import { signUp, type TestAccount } from '../test/accounts.js';
 import { testPicture } from '../test/pictures.js';
+import { rawRequest, statusOf } from '../test/raw_http.js';
 import { DATABASE_TARGETS, startTestService, type TestService } from '../test/service.js';
 import { PHOTOS_PATH } from './routes.js';
 
@@ -46,8 +47,8 @@ describe.each(DATABASE_TARGETS)('photo upload on %s', (target) => {
     const res = await upload(bytes, 'VDv3_2026-12-20 10:00:00.000.jpg');
     expect(res.status).toBe(200);
     const { links } = (await res.json()) as { links: string };
-    expect(links).toMatch(new RegExp(`^${service.baseUrl}${PHOTOS_PATH}/[0-9a-f-]{36}\\.\\w+$`));
-    const served = await fetch(links);
+    expect(links).toMatch(new RegExp(`^${PHOTOS_PATH}/[0-9a-f-]{36}\\.\\w+$`));
+    const served = await fetch(new URL(links, service.baseUrl));
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(type);
     expect(served.headers.get('cache-control')).toMatch(/max-age=31536000.*immutable/);
@@ -111,6 +112,49 @@ describe.each(DATABASE_TARGETS)('photo upload on %s', (target) => {
     expect(await res.json()).toEqual({ code: status, message: expect.any(String) });
     expect(await service.snapshot()).toBe(before);
     expect(storedFiles()).toEqual(files);
+  });
+
+  describe('links', () => {
+    let configured: TestService;
+    beforeAll(async () => {
+      configured = await startTestService(target, { PUBLIC_URL: 'https://trees.example.org/' });
+    });
+    afterAll(() => configured.stop());
+
+    /** The upload as sent under that Host header, which any client may set to what it likes. */
+    async function linkUnderHost(to: TestService, host: string): Promise<string> {
+      const form = new FormData();
+      form.append('file', new Blob([JPEG]), 'VDv3_a.jpg');
+      const request = new Request(`${to.baseUrl}${UPLOAD_PATH}`, { method: 'POST', body: form });
+      const body = Buffer.from(await request.arrayBuffer());
+      const reply = await rawRequest(
+        to.baseUrl,
+        [
+          `POST ${UPLOAD_PATH} HTTP/1.1`,
+          `Host: ${host}`,
+          `Authorization: Bearer ${user.idToken}`,
+          `Content-Type: ${request.headers.get('content-type')}`,
+          `Content-Length: ${body.length}`,
+          'Connection: close',
+          '',
+          body.toString('latin1'),
+        ].join('\r\n'),
+      );
+      expect(statusOf(reply)).toBe(200);
+      return (JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)) as { links: string }).links;
+    }
+
+    it.each([
+      ['with no address configured, relative to the service', () => service, /^\/verdalo\//],
+      ['at the configured address', () => configured, /^https:\/\/trees\.example\.org\/verdalo\//],
+    ])('are %s, whatever Host the request names', async (_how, to, expected) => {
+      const link = await linkUnderHost(to(), 'evil.example');
+      expect(link).toMatch(expected);
+      expect(link).not.toContain('evil.example');
+      expect(new URL(link, to().baseUrl).pathname).toMatch(
+        new RegExp(`^${PHOTOS_PATH}/[0-9a-f-]{36}\\.jpg$`),
+      );
+    });
   });
 
   it('serves nothing outside the photo folder', async () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { SYNC_PATH, UPLOAD_PATH, type UploadReply } from '@verdalo/protocol';
@@ -34,9 +34,11 @@ function checkedFileName(name: string): string {
   return name;
 }
 
-function publicOrigin(config: Config, request: FastifyRequest): string {
-  return config.publicUrl ?? `${request.protocol}://${request.host}`;
-}
+/**
+ * A stored photo's link: at the configured address, else relative to the service. Never built
+ * from the request's Host, which the client names as it likes.
+ */
+const photoLink = (config: Config, name: string) => `${config.publicUrl ?? ''}${PHOTOS_PATH}/${name}`;
 
 /** Checks an arrived upload and stores its image in the folder under a new name. */
 async function keepPhoto(
@@ -137,7 +139,7 @@ export async function registerPhotoRoutes(
         await removeQuietly(stored);
         throw new ApiError(429, MESSAGES.photos.dailyQuota(quota));
       }
-      return { links: `${publicOrigin(config, request)}${PHOTOS_PATH}/${name}` };
+      return { links: photoLink(config, name) };
     } finally {
       await removeQuietly(photo.upload.path);
     }

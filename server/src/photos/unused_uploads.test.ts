@@ -78,7 +78,7 @@ describe.each(DATABASE_TARGETS)('uploads that nothing uses, on %s', (target) => 
     expect(fs.readdirSync(folder).sort()).toEqual([...kept, arriving, notAnUpload].sort());
     expect((await storedRows()).sort()).toEqual([...kept].sort());
     for (const photo of [ofTree, ofMaintenance, ofPhotoRecord]) {
-      expect((await fetch(photo.links)).status).toBe(200);
+      expect((await fetch(new URL(photo.links, service.baseUrl))).status).toBe(200);
     }
     // The upload's answer went with its photo: sent again, it is done afresh.
     const again = await upload('VDv3_unused.jpg', 'unused-upload');
