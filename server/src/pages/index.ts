@@ -120,7 +120,8 @@ export function registerWebPages(app: FastifyInstance, { database, config }: Web
       if (refusal) return sendPage(reply, messagePage('Tree', refusal), 400);
       const tree = await loadTree(db, treeId);
       if (!tree) return sendPage(reply, messagePage('Tree', MESSAGES.treePage.noSuchTree), 404);
-      return sendPage(reply, treePage(tree));
+      const photoOrigins = { own: `${request.protocol}://${request.host}`, configured: config.publicUrl };
+      return sendPage(reply, treePage(tree, photoOrigins));
     },
   );
 }

@@ -33,7 +33,8 @@ describe.each(DATABASE_TARGETS)('tree page on %s', (target) => {
   beforeAll(async () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-app-'));
     fs.writeFileSync(path.join(appDir, 'index.html'), APP_PAGE);
-    service = await startTestService(target, { APP_DIR: appDir });
+    // The photos of the fixture below stand at the configured address.
+    service = await startTestService(target, { APP_DIR: appDir, PUBLIC_URL: 'http://photos.test' });
     const { db } = service.database;
     await db
       .insertInto('userDetail')
@@ -161,6 +162,53 @@ describe.each(DATABASE_TARGETS)('tree page on %s', (target) => {
     });
     expect(facts).not.toHaveProperty('Potential Tree Value');
     expect(page.text).not.toContain('<img');
+  });
+
+  describe('shows a photo only from its own address or the configured one', () => {
+    const photoPath = '/verdalo/web/verdalo/sync/photos/0b4c7d2e-1f3a-4b5c-8d9e-0f1a2b3c4d5e.jpg';
+    let photoTrees = 0;
+    it.each([
+      // Browsers read a backslash as a slash, and drop tabs and line breaks from addresses.
+      { stored: '/\\evil.example/p.jpg', from: undefined },
+      { stored: '/\t/evil.example/p.jpg', from: undefined },
+      { stored: '/\n/evil.example/p.jpg', from: undefined },
+      { stored: '\\\\evil.example/p.jpg', from: undefined },
+      { stored: '//evil.example/p.jpg', from: undefined },
+      { stored: 'http://evil.example/p.jpg', from: undefined },
+      { stored: 'http://photos.test.evil.example/p.jpg', from: undefined },
+      { stored: 'http://photos.test@evil.example/p.jpg', from: undefined },
+      { stored: 'data:image/svg+xml,<svg/>', from: undefined },
+      { stored: '{base}//evil.example/p.jpg', from: undefined },
+      { stored: '/.//evil.example/p.jpg', from: undefined },
+      { stored: 'p.jpg', from: undefined },
+      { stored: photoPath, from: 'own' },
+      { stored: `{base}${photoPath}`, from: 'own' },
+      { stored: `http://photos.test${photoPath}`, from: 'http://photos.test' },
+    ])('$stored', async ({ stored, from }) => {
+      const treeId = `PHOTO-${++photoTrees}`;
+      await service.database.db
+        .insertInto('treeinfo')
+        .values({
+          regStatus: 'RegisterTree',
+          NoPkk: treeId,
+          User: PLANTER,
+          PhotoUrl: stored.replace('{base}', service.baseUrl),
+          DtRekodServer: '2024-01-01T00:00:00',
+        })
+        .execute();
+      const pageUrl = treePayload(service.baseUrl, treeId);
+      const page = await open(pageUrl);
+      expect(page.status).toBe(200);
+      const source = /<img class="photo" src="([^"]*)"/.exec(page.text)?.[1];
+      if (from === undefined) {
+        expect(page.text).not.toContain('<img');
+        expect(page.text).toContain('No photo yet.');
+        return;
+      }
+      // The address as a browser reads it off the page.
+      const loaded = new URL(source!.replaceAll('&amp;', '&'), pageUrl);
+      expect(loaded.origin).toBe(from === 'own' ? new URL(service.baseUrl).origin : from);
+    });
   });
 
   it.each([

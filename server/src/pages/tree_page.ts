@@ -13,6 +13,7 @@ import * as treeinfo from '../db/queries/treeinfo.js';
 import type { Db } from '../db/schema.js';
 import { html, type SafeHtml } from './html.js';
 import { page } from './layout.js';
+import { photoAddress, type PhotoOrigins } from './photo_address.js';
 import { findAccount, NO_NAME } from './standings.js';
 
 const NOT_RECORDED = 'Not Recorded';
@@ -72,12 +73,10 @@ function measure(value: string | null, unit: string): string {
   return present(value) === undefined ? NOT_RECORDED : `${value} ${unit}`;
 }
 
-// Only web addresses become an image source; any other stored text would not load anyway.
-const PHOTO_ADDRESS = /^(https?:\/\/|\/(?!\/))/i;
-
-function photo(url: string, treeId: string): SafeHtml {
-  return PHOTO_ADDRESS.test(url)
-    ? html`<img class="photo" src="${url}" alt="Photo of tree ${treeId}" />`
+function photo(stored: string, origins: PhotoOrigins, treeId: string): SafeHtml {
+  const address = photoAddress(stored, origins);
+  return address
+    ? html`<img class="photo" src="${address}" alt="Photo of tree ${treeId}" />`
     : html`<p class="notice">No photo yet.</p>`;
 }
 
@@ -88,8 +87,11 @@ function fact(label: string, value: string | SafeHtml): SafeHtml {
   </tr>`;
 }
 
-/** The tree's public page: what it is, where and when it was planted, and what it is worth. */
-export function treePage(tree: TreeState): string {
+/**
+ * The tree's public page: what it is, where and when it was planted, and what it is worth. Its
+ * photo is shown only from the origins given.
+ */
+export function treePage(tree: TreeState, photoOrigins: PhotoOrigins): string {
   const { latest } = tree;
   const treeId = latest.NoPkk ?? '';
   const name = present(latest.NmPkk);
@@ -114,7 +116,7 @@ export function treePage(tree: TreeState): string {
       : fact('Potential Tree Value', formatRM(figures.potentialValue)),
   ];
   const body = html`<h1>${name ?? `Tree ${treeId}`}</h1>
-    ${photo(tree.photoUrl, treeId)}
+    ${photo(tree.photoUrl, photoOrigins, treeId)}
     <table class="facts">
       <tbody>
         ${facts}
