@@ -5,6 +5,7 @@ import {
   createUser,
   openPhone,
   screenshot,
+  signInThroughApp,
   skipOnboarding,
   startApp,
   waitForOfflineReady,
@@ -23,6 +24,7 @@ const KL_TREES = [
 ] as const;
 const PENANG_TREE = {
   NmPkk: 'Angsana',
+  NmNickName: 'Mei',
   DtTanam: '2021-09-05T08:30:00',
   Latitud: '5.4141234',
   Longitud: '100.3288',
@@ -97,7 +99,7 @@ describe('the map tab', () => {
     await screenshot(page, 'map-zoomed-in');
   });
 
-  it("opens a pin's dialog with its photo and rows, and the help sheet from it", async () => {
+  it("opens a pin's dialog with its photo and rows, the planter by nickname, and the help sheet from it", async () => {
     const { page } = phone;
     await openMap(page);
     await pin(page, 'MAP-4').click();
@@ -110,7 +112,9 @@ describe('the map tab', () => {
     expect(await photo.getAttribute('src')).toBe(`${app.baseUrl}/assets/treesq.png`);
     expect(await dialog.getByRole('listitem').allInnerTexts()).toHaveLength(5);
     expect(await rowText(page, 'Tree Name')).toBe('Tree Name Angsana');
-    expect(await rowText(page, 'Planted By')).toBe(`Planted By ${planter.email}`);
+    // Signed out, the planter's e-mail is nowhere in the dialog.
+    expect(await rowText(page, 'Planted By')).toBe('Planted By Mei');
+    expect(await dialog.innerText()).not.toContain(planter.email);
     expect(await rowText(page, 'Planted Date')).toBe('Planted Date 5-9-2021');
     expect(await rowText(page, 'Location')).toBe('Location 5.4141234 (Lat,x) 100.3288 (Lng,y)');
     expect(await rowText(page, 'Site')).toBe('Site PG01');
@@ -152,5 +156,14 @@ describe('the map tab', () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+
+  it('names the planter by e-mail to a signed-in user', async () => {
+    const { page } = phone;
+    await signInThroughApp(page, planter);
+    await openMap(page);
+    await pin(page, 'MAP-4').click();
+    await page.getByRole('dialog').getByText('Tree ID : MAP-4').waitFor();
+    expect(await rowText(page, 'Planted By')).toBe(`Planted By ${planter.email}`);
   });
 });

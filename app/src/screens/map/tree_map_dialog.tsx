@@ -6,6 +6,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { darkcyan, darkmodernpink } from '../../components/color';
+import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import type { ServiceRow } from '../../services/sql_services';
 import { InfoBottomSheet } from '../plantnewtree/info_bottom_sheet';
@@ -13,12 +14,13 @@ import { plantedDate } from '../treeInfo/basic_info';
 import { InfoLines } from '../treeInfo/info_lines';
 import { TreePhotoCard } from '../treeInfo/tree_photo_card';
 import { NOT_RECORDED, present, storedLocation, type InfoLine } from '../treeInfo/tree_row';
+import { planterShown } from './pin_planter';
 
 /** The pin dialog's rows; coordinates as stored, not rounded as on the information screens. */
-export function pinLines(row: ServiceRow): InfoLine[] {
+export function pinLines(row: ServiceRow, signedIn: boolean): InfoLine[] {
   return [
     { icon: 'tree', label: ' Tree Name', value: present(row, 'NmPkk') ?? 'Not Set' },
-    { icon: 'person', label: ' Planted By', value: present(row, 'User') ?? '', below: true },
+    { icon: 'person', label: ' Planted By', value: planterShown(row, signedIn), below: true },
     { icon: 'date', label: ' Planted Date', value: plantedDate(present(row, 'DtTanam')) ?? NOT_RECORDED },
     { icon: 'place', label: ' Location', value: storedLocation(row) },
     { icon: 'place', label: ' Site', value: present(row, 'Site') ?? NOT_RECORDED },
@@ -26,7 +28,7 @@ export function pinLines(row: ServiceRow): InfoLine[] {
 }
 
 /** A pin's tree: its photo and where, when and by whom it was planted. */
-export function TreeMapDialog({ row }: { row: ServiceRow }) {
+export function TreeMapDialog({ row, signedIn }: { row: ServiceRow; signedIn: boolean }) {
   const [helpOpen, setHelpOpen] = useState(false);
   const treeId = present(row, 'NoPkk') ?? '';
   return (
@@ -45,7 +47,7 @@ export function TreeMapDialog({ row }: { row: ServiceRow }) {
         <Box sx={{ width: 160, mx: 'auto', mb: 1 }}>
           <TreePhotoCard treeId={treeId} />
         </Box>
-        <InfoLines lines={pinLines(row)} />
+        <InfoLines lines={pinLines(row, signedIn)} />
       </DialogContent>
       {/* Over the dialog: the app's sheets stand below dialogs. */}
       <Drawer
@@ -63,8 +65,12 @@ export function TreeMapDialog({ row }: { row: ServiceRow }) {
 /** Shows the pin dialog over the map; a tap outside closes it. */
 export function useShowTreeMapDialog(): (row: ServiceRow) => Promise<void> {
   const feedback = useFeedback();
+  const { session } = useServices();
   return useCallback(
-    async (row) => void (await feedback.dialog(() => <TreeMapDialog row={row} />, { cornerRadius: 20 })),
-    [feedback],
+    async (row) => {
+      const signedIn = session.signedInUser !== undefined;
+      await feedback.dialog(() => <TreeMapDialog row={row} signedIn={signedIn} />, { cornerRadius: 20 });
+    },
+    [feedback, session],
   );
 }

@@ -11,6 +11,11 @@ export function present(row: ServiceRow, column: string): string | undefined {
   return String(value);
 }
 
+/** The tree's nickname, under either spelling of its column; undefined when it has none. */
+export function nicknameOf(row: ServiceRow): string | undefined {
+  return present(row, 'NmNickname') ?? present(row, 'NmNickName');
+}
+
 /** The column's number; undefined when it is absent or not a number. */
 export function numberIn(row: ServiceRow, column: string): number | undefined {
   const value = lenientRead(present(row, column), Number.NaN);
