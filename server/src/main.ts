@@ -1,13 +1,15 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 import { startAuthEmulator, type RunningEmulator } from './auth/emulator.js';
 import { emulatorExposure } from './auth/emulator_exposure.js';
 import { loadConfig, type Config } from './config.js';
 import { checkHttps } from './https.js';
+import { cannotListen, checkCanListen } from './listen_check.js';
 import { openDatabase } from './db/database.js';
 import { openPreparedService, prepareDatabase } from './service.js';
 import { ChannelWriter, serveWrites } from './writes/channel.js';
 import { openLocalWrites } from './writes/local_writes.js';
+import { WorkerRestarts } from './worker_restarts.js';
 
 /**
  * One process answering requests; with several workers each runs this on the shared port. On
@@ -27,7 +29,9 @@ async function serve(config: Config, onStop: () => Promise<void> = async () => {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
-  await service.app.listen({ host: config.host, port: config.port });
+  await service.app.listen({ host: config.host, port: config.port }).catch((error: unknown) => {
+    throw cannotListen(error, config.host, config.port);
+  });
 }
 
 /** Prepares the database once, then serves alone or through worker processes. */
@@ -35,6 +39,7 @@ async function primary(): Promise<void> {
   let config = loadConfig();
   const exposed = emulatorExposure(config);
   if (exposed) console.warn(`\n${exposed}\n`);
+  await checkCanListen(config.host, config.port);
   let emulator: RunningEmulator | undefined;
   if (config.startAuthEmulator) {
     emulator = await startAuthEmulator({
@@ -79,21 +84,39 @@ async function primary(): Promise<void> {
   if (writes) cluster.on('fork', (worker) => serveWrites(worker, writes));
   let stopping = false;
   let listening = 0;
-  const fork = () => cluster.fork(env);
   cluster.on('listening', () => {
     if (++listening === config.workers) ready();
   });
-  cluster.on('exit', (worker, code) => {
-    if (stopping) return;
-    console.error(`worker ${worker.process.pid} ended (${code}); starting another`);
-    fork();
-  });
-  for (let i = 0; i < config.workers; i++) fork();
+  /** Starts the worker of one place among the workers, and starts it again when it ends unasked. */
+  const start = (restarts: WorkerRestarts) => {
+    const worker = cluster.fork(env);
+    let listened = false;
+    worker.on('listening', () => {
+      listened = true;
+      restarts.listening();
+    });
+    worker.on('exit', (code, signal) => {
+      if (stopping) return;
+      const ended = `worker ${worker.process.pid} ended (${signal ?? code})${listened ? '' : ' at start'}`;
+      const wait = restarts.ended(listened);
+      if (wait === 'stop') {
+        console.error(`${ended}; it keeps failing at start (see above), so the service stops`);
+        void stop(1);
+        return;
+      }
+      console.error(`${ended}; starting another${wait ? ` in ${wait / 1000} s` : ''}`);
+      setTimeout(() => {
+        if (!stopping) start(restarts);
+      }, wait);
+    });
+  };
 
-  const stop = async () => {
+  const stop = async (exitCode = 0) => {
     if (stopping) return;
     stopping = true;
-    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    const workers = Object.values(cluster.workers ?? {}).filter(
+      (w): w is Worker => w !== undefined && !w.isDead(),
+    );
     await Promise.all(
       workers.map(
         (w) =>
@@ -107,10 +130,11 @@ async function primary(): Promise<void> {
     await writes?.close();
     await writing?.close();
     await emulator?.stop();
-    process.exit(0);
+    process.exit(exitCode);
   };
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
+  for (let i = 0; i < config.workers; i++) start(new WorkerRestarts());
 }
 
 (cluster.isPrimary ? primary() : serve(loadConfig())).catch((error: unknown) => {
