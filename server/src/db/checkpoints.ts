@@ -47,6 +47,8 @@ export function checkpointInThread(
   thread.unref();
   return async () => {
     const ended = new Promise((resolve) => thread.once('exit', resolve));
+    // Held until it has ended: otherwise a process with nothing else to do ends first, unclosed.
+    thread.ref();
     thread.postMessage('stop');
     await ended;
     // Back to checkpointing on commit, for whatever this connection still writes.
