@@ -187,10 +187,9 @@ describe('LoginModel', () => {
     let device: DeviceClient;
     let uid: string;
 
-    /** The state Log Out leaves: nobody in the session, no user identifier in the box. */
-    async function signedOut(on: { session: Session; userBox: DeviceClient['userBox'] }) {
+    /** A session that ended without a sign-out, as at a start where the restore found nobody. */
+    function sessionEnded(on: { session: Session }) {
       on.session.signedInUser = undefined;
-      await on.userBox.endSignIn();
     }
 
     beforeAll(async () => {
@@ -213,21 +212,17 @@ describe('LoginModel', () => {
       ['a wrong password', false, email, 'secret-124'],
       ['another e-mail with the right password', false, 'someone.else@x.my', password],
     ])('with %s opens the profile: %s', async (_, opens, typedEmail, typedPassword) => {
-      await signedOut(device);
-      const stored = device.boxes.box(USER_BOX).get(0) as UserHive;
-      expect([stored.uid, stored.email]).toEqual([undefined, email]);
-
+      sessionEnded(device);
       expect(await device.login.offlineSignIn(typedEmail, typedPassword)).toBe(opens);
       expect(device.session.signedInUser?.email).toBe(opens ? email : undefined);
-      // A sign-in gives the identifier back, so that the next start restores the session.
-      expect((device.boxes.box(USER_BOX).get(0) as UserHive).uid).toBe(opens ? uid : undefined);
+      expect(device.session.signedInUser?.uid).toBe(opens ? uid : undefined);
     });
 
     it('holds the same check for the super administrator', async () => {
       const admin = await deviceClient(service);
       expect(await admin.auth.adminSignIn(SUPER_ADMIN_EMAIL, SUPER_ADMIN_PASSWORD)).toBe(true);
       await admin.login.onlineLogin('admin', SUPER_ADMIN_PASSWORD);
-      await signedOut(admin);
+      sessionEnded(admin);
       admin.preferences.isAdmin = false;
 
       expect(await admin.login.offlineSignIn(SUPER_ADMIN_EMAIL, 'not-it')).toBe(false);
@@ -248,9 +243,18 @@ describe('LoginModel', () => {
       await device.login.onlineLogin(uid);
       expect(device.preferences.offlineCredential).toBeUndefined();
 
-      await signedOut(device);
+      sessionEnded(device);
       expect(await device.login.offlineSignIn(email, password)).toBe(false);
       expect(device.session.signedInUser).toBeUndefined();
+    });
+
+    it('opens nothing from a profile an earlier version kept after a sign-out, without its identifier', async () => {
+      const phone = await signedUpDevice('earlier@x.my');
+      await phone.login.onlineLogin((await phone.auth.currentUser())!.uid, password);
+      sessionEnded(phone);
+      await phone.userBox.update({ uid: undefined });
+      expect(await phone.login.offlineSignIn('earlier@x.my', password)).toBe(false);
+      expect(phone.session.signedInUser).toBeUndefined();
     });
   });
 });

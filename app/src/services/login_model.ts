@@ -79,19 +79,31 @@ export class LoginModel {
 
   /**
    * Signs in without a network: only the stored profile's own e-mail with the password of its
-   * last online sign-in opens it. False, and no session, for anything else.
+   * last online sign-in opens it, as long as that user did not sign out. False, and no session,
+   * for anything else.
    */
   async offlineSignIn(email: string, password: string): Promise<boolean> {
     const { preferences, userBox } = this.deps;
     const kept = preferences.offlineCredential;
-    const storedEmail = (await userBox.read())?.email;
-    if (kept === undefined || storedEmail === undefined) return false;
+    const stored = await userBox.read();
+    const storedEmail = stored?.email;
+    // A profile without its identifier is what an earlier version left after a sign-out.
+    if (kept === undefined || storedEmail === undefined || stored?.uid !== kept.uid) return false;
     if (!sameEmail(email, storedEmail) || !sameEmail(kept.email, storedEmail)) return false;
     if (!(await passwordMatches(password, kept))) return false;
-    // A sign-out took the identifier away; this sign-in gives it back.
-    await userBox.update({ uid: kept.uid });
     await this.offlineLogin();
     return true;
+  }
+
+  /**
+   * Takes off the device what it kept of the user for the offline sign-in: the stored profile,
+   * the password's hash and the organized sites. Nothing of that user opens offline any more.
+   */
+  async forgetStoredUser(): Promise<void> {
+    const { preferences, userBox } = this.deps;
+    preferences.offlineCredential = undefined;
+    preferences.organizerSite = undefined;
+    await userBox.forget();
   }
 
   /** The credential always belongs to the stored profile: a restore keeps it, a new sign-in replaces it. */

@@ -21,6 +21,7 @@ import {
 } from './harness';
 import { notice, seedTree } from './dashboard_steps';
 import { recordMaintenance } from './maintenance_steps';
+import { phoneStorage, placesHolding } from './storage_steps';
 
 const maintenanceRows = (app: RunningApp, treeId: string) =>
   app.service.database.db.selectFrom('treemaintenance').selectAll().where('NoPkk', '=', treeId).execute();
@@ -62,6 +63,11 @@ async function offlineLogin(page: Page, typed: { email: string; password: string
   return false;
 }
 
+/** Leaves the app for a page of its origin that does not run it, so that the app lets go of its files. */
+async function leaveApp(page: Page, app: RunningApp): Promise<void> {
+  await page.goto(`${app.baseUrl}/assets/privacy_policy.md`);
+}
+
 /** Logs out from the profile page, wherever the phone is. */
 async function logOutFromProfile(page: Page, action: 'Log Out' | 'Delete Account' = 'Log Out') {
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -95,12 +101,9 @@ describe('a phone shared by several people', () => {
     if (profileDir) await removeProfileDir(profileDir);
   });
 
-  it.each([
-    { action: 'Delete Account' as const, openedAgain: false },
-    { action: 'Log Out' as const, openedAgain: true },
-  ])(
-    "$action of the super administrator leaves no token, and only the administrator's password opens the profile offline",
-    async ({ action, openedAgain }) => {
+  it.each(['Delete Account' as const, 'Log Out' as const])(
+    '%s of the super administrator leaves no token, and not even its password opens the profile offline',
+    async (action) => {
       const { page, context } = phone;
       await signInThroughApp(page, ADMIN);
       await page.getByRole('heading', { name: 'Registered Site Lists' }).waitFor();
@@ -111,23 +114,74 @@ describe('a phone shared by several people', () => {
 
       await context.setOffline(true);
       try {
-        expect(await offlineLogin(page, { ...ADMIN, password: 'not-the-password' })).toBe(false);
-        expect(await signedIn(page).count()).toBe(0);
-        expect(await offlineLogin(page, ADMIN)).toBe(openedAgain);
-        expect((await settings(page)).isAdmin).toBe(openedAgain ? 'true' : 'false');
+        for (const typed of [{ ...ADMIN, password: 'not-the-password' }, ADMIN]) {
+          expect(await offlineLogin(page, typed)).toBe(false);
+          expect(await signedIn(page).count()).toBe(0);
+        }
+        expect((await settings(page)).isAdmin).toBe('false');
       } finally {
         await context.setOffline(false);
       }
-      if (openedAgain) await logOutFromProfile(page);
     },
   );
 
-  it("offline opens the last user's profile only with that user's e-mail and password", async () => {
+  it('Log Out leaves nothing of the user on the phone: no e-mail, identifier, password hash, name, phone or organization', async () => {
+    const { page } = phone;
+    const named = await createUser(app, 'Nurul Izzah');
+    await page.goto(app.baseUrl);
+    await waitForApp(page);
+    await signInThroughApp(page, named);
+    const credential = JSON.parse(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('verdalo.offline_credential')))!) as string,
+    ) as { salt: string; hash: string };
+    const traces = {
+      email: named.email,
+      uid: named.uid,
+      salt: credential.salt,
+      hash: credential.hash,
+      name: named.fullName,
+      phone: '0123456789',
+      organization: 'Green School',
+    };
+    const placesOfTraces = async () => {
+      await leaveApp(page, app);
+      const storage = await phoneStorage(page);
+      await page.goto(app.baseUrl);
+      await waitForApp(page);
+      return Object.fromEntries(
+        Object.entries(traces).map(([what, text]) => [what, placesHolding(storage, text)]),
+      );
+    };
+
+    // Signed in, the phone keeps them for the offline sign-in: the check finds them where they are.
+    const kept = await placesOfTraces();
+    for (const what of ['email', 'uid', 'name', 'phone', 'organization'])
+      expect(kept[what]).toContain('file user.hive');
+    expect(kept.hash).toContain('localStorage verdalo.offline_credential');
+
+    await logOutFromProfile(page);
+    expect(await placesOfTraces()).toEqual(Object.fromEntries(Object.keys(traces).map((what) => [what, []])));
+  });
+
+  it("offline opens the profile of a user whose sign-in ended, only with that user's e-mail and password, and after Log Out not at all", async () => {
     const { page, context } = phone;
     await page.goto(app.baseUrl);
     await waitForApp(page);
     await signInThroughApp(page, user);
-    await logOutFromProfile(page);
+    // The authentication service's sign-in ends (expired, say) without a Log Out.
+    await leaveApp(page, app);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('firebaseLocalStorageDb');
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    await page.goto(app.baseUrl);
+    await waitForApp(page);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Log In Menu' }).waitFor();
 
     await context.setOffline(true);
     try {
@@ -141,10 +195,12 @@ describe('a phone shared by several people', () => {
       }
       expect(await offlineLogin(page, user)).toBe(true);
       await expect.poll(() => page.getByText(user.email).count()).toBeGreaterThan(0);
+      await logOutFromProfile(page);
+      expect(await offlineLogin(page, user)).toBe(false);
+      expect(await signedIn(page).count()).toBe(0);
     } finally {
       await context.setOffline(false);
     }
-    await logOutFromProfile(page);
   });
 
   it("keeps one user's queued work for that user: the next user neither sends nor deletes it", async () => {
@@ -198,7 +254,7 @@ describe('a phone shared by several people', () => {
   });
 
   // Last: the service goes away for good.
-  it('after Log Out a restart without a network signs nobody in until the user signs in again', async () => {
+  it("after Log Out a restart without a network signs nobody in, and the user's password opens nothing", async () => {
     await phone.close();
     await app.stop();
     phone = await openPhone(app.baseUrl, { profileDir });
@@ -207,7 +263,7 @@ describe('a phone shared by several people', () => {
     await page.getByRole('button', { name: 'Log In Menu' }).waitFor();
     expect(await signedIn(page).count()).toBe(0);
 
-    expect(await offlineLogin(page, user)).toBe(true);
-    await expect.poll(() => page.getByText(user.email).count()).toBeGreaterThan(0);
+    expect(await offlineLogin(page, user)).toBe(false);
+    expect(await signedIn(page).count()).toBe(0);
   });
 });

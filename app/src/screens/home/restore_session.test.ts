@@ -148,3 +148,34 @@ describe('restoreSession when the network drops between the connection check and
     },
   );
 });
+
+describe('restoreSession on a phone that an earlier version signed out', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService('sqlite');
+  });
+  afterAll(() => service.stop());
+
+  it.each([true, false])(
+    'takes the profile and the password hash it kept off the phone (online: %s)',
+    async (online) => {
+      const email = `earlier.${Math.random()}@x.my`;
+      const device = await deviceClient(service);
+      await device.auth.signUp(email, 'secret-123');
+      await device.sql.addUserDetail('Nur Aisyah', email);
+      await device.login.onlineLogin((await device.auth.currentUser())!.uid, 'secret-123');
+      // What its Log Out left: the profile without its identifier, and the hash beside it.
+      await device.auth.signOut();
+      device.session.signedInUser = undefined;
+      await device.userBox.update({ uid: undefined });
+
+      const connection = { hasConnection: async () => online, subscribe: () => () => undefined };
+      await restoreSession({ ...device, connection }, () => undefined);
+
+      expect(device.session.signedInUser).toBeUndefined();
+      expect(device.preferences.offlineCredential).toBeUndefined();
+      expect({ ...(device.boxes.box(USER_BOX).get(0) as UserHive) }).toEqual({ ...new UserHive() });
+    },
+  );
+});

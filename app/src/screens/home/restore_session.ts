@@ -9,7 +9,7 @@ type Restore = Pick<
 /**
  * Signs the user in again at start-up: online from the authentication service's kept sign-in,
  * offline from the profile in the "user" box, unless the user signed out since (the box then
- * holds no user identifier). `rebuild` redraws the frame when nobody is signed in.
+ * holds no profile). `rebuild` redraws the frame when nobody is signed in.
  *
  * When the network goes between the connection check and the online sign-in, the stored profile
  * serves, so that the field work can be queued, and the online restore runs again once the
@@ -17,6 +17,7 @@ type Restore = Pick<
  */
 export async function restoreSession(services: Restore, rebuild: () => void): Promise<void> {
   const { connection, userBox, login } = services;
+  await forgetSignedOutProfile(services);
   if (!(await connection.hasConnection())) {
     if ((await userBox.read())?.uid === undefined) signedInNobody(services, rebuild);
     else await login.offlineLogin();
@@ -32,6 +33,15 @@ export async function restoreSession(services: Restore, rebuild: () => void): Pr
     if ((await userBox.read())?.uid === userId) await login.offlineLogin();
     refreshWhenBack(services, rebuild);
   }
+}
+
+/**
+ * A stored profile without its user identifier is what earlier versions kept after a sign-out,
+ * with the password's hash; a sign-out now leaves nothing of the user, and neither does a start.
+ */
+async function forgetSignedOutProfile({ userBox, login }: Restore): Promise<void> {
+  const stored = await userBox.read();
+  if (stored?.uid === undefined && stored?.email !== undefined) await login.forgetStoredUser();
 }
 
 function signedInNobody({ preferences }: Restore, rebuild: () => void): void {

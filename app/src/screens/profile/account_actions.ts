@@ -1,22 +1,19 @@
 import type { AppServices } from '../../screen_support/app_services';
 
-type ForgetServices = Pick<
-  AppServices,
-  'adminToken' | 'preferences' | 'session' | 'sessionSetter' | 'userBox'
->;
+type ForgetServices = Pick<AppServices, 'adminToken' | 'preferences' | 'session' | 'sessionSetter' | 'login'>;
 type AccountServices = ForgetServices & Pick<AppServices, 'auth' | 'sql'>;
 
 /**
- * Ends the session on the device: nothing of it is left for the next person holding the phone.
- * The "user" box keeps the profile, without its user identifier, for an offline sign-in with the
- * password.
+ * Ends the session on the device: nothing of the user is left for the next person holding the
+ * phone, neither the profile nor the password's hash, so that only an online sign-in opens it
+ * again. What the user queued stays theirs, with its owner notes, until they send it.
  */
 export async function forgetSignedInUser({
   adminToken,
   preferences,
   session,
   sessionSetter,
-  userBox,
+  login,
 }: ForgetServices): Promise<void> {
   // The administrator's token would still carry writes after the sign-out.
   adminToken.clear();
@@ -24,7 +21,7 @@ export async function forgetSignedInUser({
   session.signedInUser = undefined;
   session.treeUnderUpdate = undefined;
   sessionSetter.notifyListeners();
-  await userBox.endSignIn();
+  await login.forgetStoredUser();
 }
 
 /**
@@ -58,11 +55,9 @@ export function logOut(services: AccountServices): Promise<void> {
  * Delete Account: marks the account deleted on the records service, then signs out. The mark
  * comes first, since the service accepts it only from the signed-in user.
  */
-export async function deleteAccount(services: AccountServices): Promise<void> {
-  await endSession(services, async (email) => {
+export function deleteAccount(services: AccountServices): Promise<void> {
+  return endSession(services, async (email) => {
     if (email !== undefined) await services.sql.deleteAcc(email);
     await services.auth.signOut();
   });
-  // A deleted account opens nothing on this device either.
-  services.preferences.offlineCredential = undefined;
 }

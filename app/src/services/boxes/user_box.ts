@@ -4,7 +4,7 @@ import type { Box, BoxStore } from '../../platform/box_store';
 
 export const USER_BOX = 'user';
 
-/** The "user" box: the signed-in user's profile at key 0, kept for the offline sign-in. */
+/** The "user" box: the signed-in user's profile at key 0, kept for the offline sign-in until a sign-out. */
 export class UserBox {
   constructor(private readonly boxes: BoxStore) {}
 
@@ -36,11 +36,8 @@ export class UserBox {
     await box.put(0, new UserHive({ ...(box.get(0) as UserHive | undefined), ...changes }));
   }
 
-  /**
-   * Ends the stored profile's sign-in: without its user identifier nothing restores the session
-   * at start-up. The other fields stay for an offline sign-in with the password.
-   */
-  async endSignIn(): Promise<void> {
-    if (this.box.get(0) !== undefined) await this.update({ uid: undefined });
+  /** Takes the stored profile off the device: the box's file is emptied, not just overwritten. */
+  async forget(): Promise<void> {
+    await this.box.clear();
   }
 }
