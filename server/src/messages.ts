@@ -96,6 +96,9 @@ export const MESSAGES = {
     empty: 'The photo is empty',
     notAPhoto: 'Only JPEG, PNG or WebP photos are accepted',
     notAnImage: 'The photo could not be read as an image',
+    tooManyPixels: (megapixels: number) =>
+      `The photo has more than ${megapixels} megapixels; send it scaled down`,
+    busy: 'Too many photos are being stored at the moment; try again shortly',
     dailyQuota: (quota: number) => `At most ${quota} photos can be uploaded in a day; try again tomorrow`,
   },
 

@@ -13,7 +13,15 @@ import { MESSAGES } from '../messages.js';
 import type { Writer } from '../writes/commands.js';
 import { newPhotoName } from './photo_names.js';
 import { photosOnDay } from './quota.js';
-import { receiveToFile, removeQuietly, storeReencoded, type ReceivedFile } from './stored_photo.js';
+import {
+  headerPixels,
+  PIXEL_LIMIT,
+  receiveToFile,
+  removeQuietly,
+  storeReencoded,
+  type ReceivedFile,
+} from './stored_photo.js';
+import { NoTurnLeft, Turns } from './turns.js';
 import { UnusedUploads } from './unused_uploads.js';
 
 export interface PhotoDeps {
@@ -40,18 +48,33 @@ function checkedFileName(name: string): string {
  */
 const photoLink = (config: Config, name: string) => `${config.publicUrl ?? ''}${PHOTOS_PATH}/${name}`;
 
+/**
+ * Photos decoded at once in a process, and those that may wait for their turn. Each decode holds
+ * one of libuv's four threads, which also serve every file read and write: two leave the other
+ * two to the rest of the service. Eight waiting wait at most four turns (14 s at the pixel
+ * limit); past them the upload is answered 503 at once, with a time to come back.
+ */
+const DECODES_AT_ONCE = 2;
+const DECODES_WAITING = 8;
+const BUSY_RETRY_AFTER_S = 5;
+
 /** Checks an arrived upload and stores its image in the folder under a new name. */
 async function keepPhoto(
   upload: ReceivedFile,
   folder: string,
+  decodes: Turns,
 ): Promise<{ name: string; contentType: string }> {
   if (upload.size === 0) throw badRequest(MESSAGES.photos.empty);
   if (!upload.type) throw new ApiError(415, MESSAGES.photos.notAPhoto);
-  const name = newPhotoName(upload.type);
-  if (!(await storeReencoded(upload.path, upload.type, path.join(folder, name)))) {
+  const { type } = upload;
+  const pixels = await headerPixels(upload.path);
+  if (pixels === undefined) throw badRequest(MESSAGES.photos.notAnImage);
+  if (pixels > PIXEL_LIMIT) throw new ApiError(413, MESSAGES.photos.tooManyPixels(PIXEL_LIMIT / 1_000_000));
+  const name = newPhotoName(type);
+  if (!(await decodes.run(() => storeReencoded(upload.path, type, path.join(folder, name))))) {
     throw badRequest(MESSAGES.photos.notAnImage);
   }
-  return { name, contentType: upload.type.contentType };
+  return { name, contentType: type.contentType };
 }
 
 /** The photo upload and the photos it stores, served back with long-lived cache headers. */
@@ -91,7 +114,8 @@ export async function registerPhotoRoutes(
     },
   });
 
-  app.post(UPLOAD_PATH, async (request): Promise<UploadReply> => {
+  const decodes = new Turns(DECODES_AT_ONCE, DECODES_WAITING);
+  app.post(UPLOAD_PATH, async (request, reply): Promise<UploadReply> => {
     const caller = await auth.signedIn(request);
     if (!request.isMultipart()) throw badRequest(MESSAGES.photos.notMultipart);
     const quota = config.photoDailyQuota;
@@ -122,7 +146,11 @@ export async function registerPhotoRoutes(
     }
     if (!photo) throw badRequest(MESSAGES.photos.missing);
     try {
-      const { name, contentType } = await keepPhoto(photo.upload, folder);
+      const { name, contentType } = await keepPhoto(photo.upload, folder, decodes).catch((error: unknown) => {
+        if (!(error instanceof NoTurnLeft)) throw error;
+        void reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
+        throw new ApiError(503, MESSAGES.photos.busy);
+      });
       const stored = path.join(folder, name);
       const createdAt = clock();
       await writes.run('recordUpload', {
