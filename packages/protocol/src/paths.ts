@@ -6,6 +6,7 @@ export const SCRIPT_PATHS = {
   semakTreeKl2021: `${APP_PATH}/semakTreeKl2021.php`,
   calcByEmail: `${APP_PATH}/calc_byemail.php`,
   checkOrganizer: `${APP_PATH}/rest/check_organizer.php`,
+  planterNickname: `${APP_PATH}/planter_nickname.php`,
 } as const;
 export const SYNC_PATH = '/verdalo/web/verdalo/sync';
 export const UPLOAD_PATH = `${SYNC_PATH}/upload.php`;

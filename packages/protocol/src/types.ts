@@ -8,6 +8,11 @@ export interface CheckOrganizerReply {
   site: string;
 }
 
+/** Who planted a tree, by nickname: null when the planter has none or no longer has an account. */
+export interface PlanterNicknameReply {
+  nickname: string | null;
+}
+
 export interface UploadReply {
   links: string;
 }

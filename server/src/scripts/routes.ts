@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { SCRIPT_PATHS, type CheckOrganizerReply } from '@verdalo/protocol';
+import { SCRIPT_PATHS, type CheckOrganizerReply, type PlanterNicknameReply } from '@verdalo/protocol';
 import { sameEmail, type Authenticator } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
 import type { DatabaseHandle } from '../db/database.js';
@@ -49,6 +49,19 @@ export function registerScriptRoutes(
       const { email, nopkk } = request.query;
       const n = await treeinfo.countRegistrations(db, nopkk.trim(), email.trim());
       return reply.type(asText).send(String(n));
+    },
+  );
+
+  // The nickname the tree's own page shows, for a tree's pin: anyone may ask, and no e-mail is told.
+  app.get<{ Querystring: { nopkk: string } }>(
+    SCRIPT_PATHS.planterNickname,
+    requiredTexts('querystring', ['nopkk']),
+    async (request): Promise<PlanterNicknameReply> => {
+      const treeId = request.query.nopkk.trim();
+      const planter = await treeinfo.planter(db, treeId);
+      if (planter === undefined) throw notFound(MESSAGES.access.notRegistered(treeId));
+      const nickname = planter ? (await userDetail.find(db, planter))?.nickName?.trim() : undefined;
+      return { nickname: nickname === undefined || nickname === '' ? null : nickname };
     },
   );
 

@@ -39,6 +39,7 @@ describe.each(DATABASE_TARGETS)('service scripts on %s', (target) => {
         { regStatus: 'UpdateTree', NoPkk: 'K2', User: ana.email, editedBy: ana.email },
         { regStatus: 'UpdateTree', NoPkk: 'K9', User: 'x@y.my', editedBy: ana.email },
         { regStatus: 'RegisterTree', NoPkk: 'K3', User: 'bo@scripts.my' },
+        { regStatus: 'RegisterTree', NoPkk: 'K4', User: 'mei@scripts.my' },
       ])
       .execute();
     await db.insertInto('treemaintenance').values({ NoPkk: 'K2', User: ana.email }).execute();
@@ -47,6 +48,7 @@ describe.each(DATABASE_TARGETS)('service scripts on %s', (target) => {
       .values([
         { email: ana.email, fullName: 'Ana' },
         { email: organizer.email, fullName: 'Org' },
+        { email: 'mei@scripts.my', fullName: 'Mei Mapper', nickName: ' Mei ' },
       ])
       .execute();
     await db
@@ -80,6 +82,21 @@ describe.each(DATABASE_TARGETS)('service scripts on %s', (target) => {
     const reply = await get(`${SCRIPT_PATHS.semakTreeRegister}${query()}`);
     expect([reply.status, reply.text]).toEqual([200, expected]);
   });
+
+  it.each([
+    ['by the nickname of its planter', 'K4', 200, { nickname: 'Mei' }],
+    ['as nobody when the planter has no nickname', enc('K&1, a'), 200, { nickname: null }],
+    ['as nobody when the planter has no account', 'K3', 200, { nickname: null }],
+    ['not at all for an unknown tree', 'nope', 404, { code: 404 }],
+  ])(
+    "planter_nickname names a tree's planter to anyone %s, never by e-mail",
+    async (_what, id, status, body) => {
+      const reply = await get(`${SCRIPT_PATHS.planterNickname}?nopkk=${id}`);
+      expect(reply.status).toBe(status);
+      expect(JSON.parse(reply.text)).toMatchObject(body);
+      expect(reply.text).not.toContain('@');
+    },
+  );
 
   it('semakTreeKl2021 counts the campaign rows of an e-mail', async () => {
     expect((await get(`${SCRIPT_PATHS.semakTreeKl2021}?email=${enc(ana.email)}`)).text).toBe('1');
