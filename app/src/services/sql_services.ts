@@ -176,6 +176,15 @@ export class SQLService {
     return (rows[0].PhotoUrl as string | null | undefined) ?? undefined;
   }
 
+  /** The nickname of the tree's planter, which anyone may know; undefined when the planter has none. */
+  async getPlanterNickname(treeId: string): Promise<string | undefined> {
+    const query = `?nopkk=${encodeURIComponent(treeId)}`;
+    const reply = decodeObject(
+      checked(await this.get(this.addresses.script(SCRIPT_PATHS.planterNickname, query)), TREE_LIST_FAILED),
+    );
+    return typeof reply.nickname === 'string' ? reply.nickname : undefined;
+  }
+
   /** The nickname of the user with that e-mail. */
   async getName(email: string): Promise<string> {
     const nickName = firstRow(await this.userDetailRows(email)).nickName;

@@ -24,7 +24,7 @@ const KL_TREES = [
 ] as const;
 const PENANG_TREE = {
   NmPkk: 'Angsana',
-  NmNickName: 'Mei',
+  NmNickName: 'Si Angsana',
   DtTanam: '2021-09-05T08:30:00',
   Latitud: '5.4141234',
   Longitud: '100.3288',

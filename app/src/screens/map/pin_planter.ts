@@ -1,12 +1,16 @@
 import type { ServiceRow } from '../../services/sql_services';
-import { NO_NAME, nicknameOf, present } from '../treeInfo/tree_row';
+import { NO_NAME, present } from '../treeInfo/tree_row';
 
 /**
  * Who planted the tree, as the pin dialog names it: by e-mail only to a signed-in user, to whom the
  * service gives it for one tree's rows; to anyone else, and where the e-mail is not given, by the
- * nickname of the tree's row.
+ * planter's nickname.
  */
-export function planterShown(row: ServiceRow, signedIn: boolean): string {
+export function planterShown(
+  row: ServiceRow,
+  signedIn: boolean,
+  planterNickname: string | undefined,
+): string {
   const email = signedIn ? present(row, 'User') : undefined;
-  return email ?? nicknameOf(row) ?? NO_NAME;
+  return email ?? planterNickname ?? NO_NAME;
 }

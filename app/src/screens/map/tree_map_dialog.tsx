@@ -8,19 +8,24 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { darkcyan, darkmodernpink } from '../../components/color';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
-import type { ServiceRow } from '../../services/sql_services';
 import { InfoBottomSheet } from '../plantnewtree/info_bottom_sheet';
 import { plantedDate } from '../treeInfo/basic_info';
 import { InfoLines } from '../treeInfo/info_lines';
 import { TreePhotoCard } from '../treeInfo/tree_photo_card';
 import { NOT_RECORDED, present, storedLocation, type InfoLine } from '../treeInfo/tree_row';
 import { planterShown } from './pin_planter';
+import type { TreePin } from './tree_map_model';
 
 /** The pin dialog's rows; coordinates as stored, not rounded as on the information screens. */
-export function pinLines(row: ServiceRow, signedIn: boolean): InfoLine[] {
+export function pinLines({ row, planterNickname }: TreePin, signedIn: boolean): InfoLine[] {
   return [
     { icon: 'tree', label: ' Tree Name', value: present(row, 'NmPkk') ?? 'Not Set' },
-    { icon: 'person', label: ' Planted By', value: planterShown(row, signedIn), below: true },
+    {
+      icon: 'person',
+      label: ' Planted By',
+      value: planterShown(row, signedIn, planterNickname),
+      below: true,
+    },
     { icon: 'date', label: ' Planted Date', value: plantedDate(present(row, 'DtTanam')) ?? NOT_RECORDED },
     { icon: 'place', label: ' Location', value: storedLocation(row) },
     { icon: 'place', label: ' Site', value: present(row, 'Site') ?? NOT_RECORDED },
@@ -28,7 +33,8 @@ export function pinLines(row: ServiceRow, signedIn: boolean): InfoLine[] {
 }
 
 /** A pin's tree: its photo and where, when and by whom it was planted. */
-export function TreeMapDialog({ row, signedIn }: { row: ServiceRow; signedIn: boolean }) {
+export function TreeMapDialog({ pin, signedIn }: { pin: TreePin; signedIn: boolean }) {
+  const { row } = pin;
   const [helpOpen, setHelpOpen] = useState(false);
   const treeId = present(row, 'NoPkk') ?? '';
   return (
@@ -47,7 +53,7 @@ export function TreeMapDialog({ row, signedIn }: { row: ServiceRow; signedIn: bo
         <Box sx={{ width: 160, mx: 'auto', mb: 1 }}>
           <TreePhotoCard treeId={treeId} />
         </Box>
-        <InfoLines lines={pinLines(row, signedIn)} />
+        <InfoLines lines={pinLines(pin, signedIn)} />
       </DialogContent>
       {/* Over the dialog: the app's sheets stand below dialogs. */}
       <Drawer
@@ -63,13 +69,13 @@ export function TreeMapDialog({ row, signedIn }: { row: ServiceRow; signedIn: bo
 }
 
 /** Shows the pin dialog over the map; a tap outside closes it. */
-export function useShowTreeMapDialog(): (row: ServiceRow) => Promise<void> {
+export function useShowTreeMapDialog(): (pin: TreePin) => Promise<void> {
   const feedback = useFeedback();
   const { session } = useServices();
   return useCallback(
-    async (row) => {
+    async (pin) => {
       const signedIn = session.signedInUser !== undefined;
-      await feedback.dialog(() => <TreeMapDialog row={row} signedIn={signedIn} />, { cornerRadius: 20 });
+      await feedback.dialog(() => <TreeMapDialog pin={pin} signedIn={signedIn} />, { cornerRadius: 20 });
     },
     [feedback, session],
   );

@@ -15,6 +15,10 @@ describe('TreeMapModel', () => {
   beforeAll(async () => {
     service = await startTestService('sqlite');
     const planter = await signUp(service.emulatorHost, 'map-model@x.my');
+    const details = { fullName: 'Mei Mapper', nickName: 'Mei', email: planter.email };
+    expect(
+      (await call(service.baseUrl, 'POST', 'userDetail', { token: planter.idToken, body: details })).status,
+    ).toBe(200);
     const rows = [
       { regStatus: 'RegisterTree', NoPkk: 'TM-1', NmPkk: 'Angsana', Latitud: '5.4141', Longitud: '100.3288' },
       { regStatus: 'UpdateTree', NoPkk: 'TM-1', NmPkk: 'Pokok Angsana', Latitud: '5.5', Longitud: '100.4' },
@@ -65,5 +69,13 @@ describe('TreeMapModel', () => {
     const { online } = await models();
     expect(await online.getTree('TM-1')).toMatchObject({ NmPkk: 'Angsana', Latitud: '5.4141' });
     expect(await online.getTree('TM-NONE')).toBeUndefined();
+  });
+
+  it("gives a pin its planter's nickname, which a signed-out phone may be told, and no e-mail", async () => {
+    const { online } = await models();
+    const pin = await online.getPin('TM-1');
+    expect(pin).toMatchObject({ row: { NmPkk: 'Angsana' }, planterNickname: 'Mei' });
+    expect(pin?.row).not.toHaveProperty('User');
+    expect(await online.getPin('TM-NONE')).toBeUndefined();
   });
 });

@@ -12,7 +12,13 @@ export interface MapPicture {
 
 export interface TreeMapModelDeps {
   mapClusters: MapClusterClient;
-  sql: Pick<SQLService, 'getTreeInfo'>;
+  sql: Pick<SQLService, 'getTreeInfo' | 'getPlanterNickname'>;
+}
+
+/** What a pin's dialog shows: the tree's registration row and its planter's nickname. */
+export interface TreePin {
+  row: ServiceRow;
+  planterNickname?: string;
 }
 
 /** The map's trees by view, and the row a pin's dialog shows. */
@@ -45,5 +51,17 @@ export class TreeMapModel {
   async getTree(treeId: string): Promise<ServiceRow | undefined> {
     const rows = (await this.deps.sql.getTreeInfo(treeId)) ?? [];
     return rows.find((row) => present(row, 'regStatus') === 'RegisterTree') ?? rows[0];
+  }
+
+  /** The pin's tree and, asked beside it, its planter's nickname; the dialog shows without one. */
+  async getPin(treeId: string): Promise<TreePin | undefined> {
+    const [row, planterNickname] = await Promise.all([
+      this.getTree(treeId),
+      this.deps.sql.getPlanterNickname(treeId).catch((error: unknown) => {
+        console.warn(`The planter of tree ${treeId} could not be read`, error);
+        return undefined;
+      }),
+    ]);
+    return row && { row, planterNickname };
   }
 }

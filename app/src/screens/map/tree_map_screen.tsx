@@ -36,8 +36,8 @@ export function TreeMapScreen() {
   const openTree = useRef<(treeId: string) => void>(() => undefined);
   useLayoutEffect(() => {
     openTree.current = (treeId) =>
-      void model.getTree(treeId).then(
-        (row) => row && showDialog(row),
+      void model.getPin(treeId).then(
+        (pin) => pin && showDialog(pin),
         (error: unknown) => console.warn(`Tree ${treeId} could not be read`, error),
       );
   });
