@@ -9,7 +9,7 @@ export class Uploader {
     private readonly http: HttpClient,
   ) {}
 
-  /** Uploads the photo under `fileName`; gives the address at which it can be fetched. */
+  /** Uploads the photo under `fileName`; gives the whole address at which it can be fetched. */
   async fileUpload(bytes: Uint8Array, fileName: string, options?: WriteOptions): Promise<string | undefined> {
     const response = await this.http.postMultipart(
       this.addresses.script(UPLOAD_PATH),
@@ -25,6 +25,8 @@ export class Uploader {
     );
     if (response.status !== 200) throw new HttpException('Failed to upload', response.status);
     const links: unknown = (JSON.parse(response.body) as Record<string, unknown> | null)?.links;
-    return links === undefined || links === null ? undefined : String(links);
+    if (links === undefined || links === null) return undefined;
+    // A service without a public address answers a link relative to itself; the tree keeps it whole.
+    return new URL(String(links), this.addresses.serviceRoot).href;
   }
 }
