@@ -20,6 +20,7 @@ import { parseJsonKeepingNumbers } from './records/body.js';
 import { registerRecordsRoutes } from './records/routes.js';
 import { registerScriptRoutes } from './scripts/routes.js';
 import { rawReplyHeaders, registerSecurityHeaders } from './security_headers.js';
+import { cutSlowBodies } from './slow_bodies.js';
 import type { Writer } from './writes/commands.js';
 import { openLocalWrites } from './writes/local_writes.js';
 
@@ -52,6 +53,7 @@ export async function buildService({
   writes: givenWrites,
 }: ServiceDeps): Promise<FastifyInstance> {
   const https = httpsOptions(config);
+  const rawHeaders = rawReplyHeaders(config);
   const app = Fastify({
     ...(https ? { https: { ...https, ...headerTimeouts(config) } } : { http: headerTimeouts(config) }),
     bodyLimit: config.bodyLimit,
@@ -59,7 +61,7 @@ export async function buildService({
     requestTimeout: config.requestTimeout,
     connectionTimeout: config.idleTimeout,
     keepAliveTimeout: config.idleTimeout,
-    clientErrorHandler: parserReplies(rawReplyHeaders(config)),
+    clientErrorHandler: parserReplies(rawHeaders),
     routerOptions: { ignoreTrailingSlash: true },
     // Input is checked as it was sent: a JSON true or ["a"] is not the text "true" or "a".
     ajv: { customOptions: { coerceTypes: false } },
@@ -87,6 +89,9 @@ export async function buildService({
   );
   installErrorHandler(app);
   await registerSecurityHeaders(app, config);
+  // Bodies that crawl in are cut; the README's settings give the rate.
+  const stopCutting = cutSlowBodies(app.server, config, rawHeaders);
+  app.addHook('onClose', async () => stopCutting());
 
   const tokens = new AdminTokens(adminTokenSecret(config.adminTokenSecret, config.dataDir));
   const auth = new Authenticator(tokens, {

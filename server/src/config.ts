@@ -29,6 +29,10 @@ export interface Config {
   requestTimeout: number;
   /** Milliseconds a connection may stay silent, within a request or between requests. */
   idleTimeout: number;
+  /** Bytes a second a request's body must arrive at, on average over `bodyRateWindow`; slower ones are cut. */
+  bodyMinRate: number;
+  /** Milliseconds over which a body's rate is averaged. */
+  bodyRateWindow: number;
   /** Scheme and host that tree QR codes carry, e.g. "http://qr.verdalo.my". */
   qrPrefix: string;
   /** The app's map tile address template; its host is allowed in the app's content security policy. */
@@ -111,6 +115,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     headersTimeout,
     requestTimeout: intSetting(env, 'REQUEST_TIMEOUT_MS', headersTimeout + slowestUploadMs(photoLimit)),
     idleTimeout: intSetting(env, 'IDLE_TIMEOUT_MS', 30_000),
+    // A sixteenth of the slowest uplink the request time-out allows for: a phone on it is never cut.
+    bodyMinRate: intSetting(env, 'BODY_MIN_RATE', SLOWEST_UPLOAD_BYTES_PER_S / 16),
+    bodyRateWindow: intSetting(env, 'BODY_RATE_WINDOW_MS', 30_000),
     qrPrefix: deployment.qrPrefix,
     mapTileUrl: deployment.mapTileUrl,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,

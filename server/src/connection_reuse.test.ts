@@ -22,6 +22,8 @@ interface Refused {
   type: string;
   body: string;
   signedIn?: boolean;
+  /** Refused before its body is read, and the connection closed once the answer is out. */
+  closes?: boolean;
 }
 
 /** Refusals answered before the whole body has been looked at, while the client may still be sending it. */
@@ -33,7 +35,7 @@ const REFUSED: Array<[string, Refused, number]> = [
   ],
   [
     'an upload without a sign-in',
-    { path: UPLOAD_PATH, type: MULTIPART, body: form('x'.repeat(4 * LIMIT), true) },
+    { path: UPLOAD_PATH, type: MULTIPART, body: form('x'.repeat(4 * LIMIT), true), closes: true },
     401,
   ],
   [
@@ -61,7 +63,7 @@ describe.each(DATABASE_TARGETS)('a connection after a refused request on %s', (t
   // Sent as most clients send: the whole body first, the answer read after; then a second request
   // on the same connection, where the first one's body travelled.
   it.each(REFUSED)(
-    'answers %s once it has arrived, and then the next request',
+    'answers %s once it has arrived, and then the next request unless it closed the connection',
     async (_what, sent, status) => {
       const socket = await connect(service.baseUrl);
       const replies = readToEnd(socket);
@@ -72,8 +74,10 @@ describe.each(DATABASE_TARGETS)('a connection after a refused request on %s', (t
       socket.write(sent.body, 'latin1');
       socket.write(`GET ${RECORDS_PATH}/sn_name HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
       const { text, reset } = await replies;
-      expect(reset).toBe(false);
-      expect(text.match(/HTTP\/1\.1 \d{3}/g)).toEqual([`HTTP/1.1 ${status}`, 'HTTP/1.1 200']);
+      // A connection closed with some of the body unread may end in a reset, after the answer.
+      if (!sent.closes) expect(reset).toBe(false);
+      const next = sent.closes ? [] : ['HTTP/1.1 200'];
+      expect(text.match(/HTTP\/1\.1 \d{3}/g)).toEqual([`HTTP/1.1 ${status}`, ...next]);
     },
   );
 });

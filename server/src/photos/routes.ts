@@ -116,7 +116,11 @@ export async function registerPhotoRoutes(
 
   const decodes = new Turns(DECODES_AT_ONCE, DECODES_WAITING);
   app.post(UPLOAD_PATH, async (request, reply): Promise<UploadReply> => {
-    const caller = await auth.signedIn(request);
+    // Refused before its body is read, and the connection closed, so that the body never is.
+    const caller = await auth.signedIn(request).catch((error: unknown) => {
+      void reply.header('connection', 'close');
+      throw error;
+    });
     if (!request.isMultipart()) throw badRequest(MESSAGES.photos.notMultipart);
     const quota = config.photoDailyQuota;
     if ((await photosOnDay(database.db, caller.email, clock())) >= quota) {
