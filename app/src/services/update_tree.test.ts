@@ -72,7 +72,7 @@ describe('UpdateTreeModel', () => {
     const [photoRow] = await rows('photourl', 'U-1');
     expect([Number(photoRow.Latitud), photoRow.User]).toEqual([3.1, email]);
     expect(photoRow.gFilename).toMatch(/^VDv3_.+\.jpg$/);
-    expect(String(update.PhotoUrl)).toMatch(/^\/verdalo\/web\/verdalo\/sync\/photos\/.+\.jpg$/);
+    expect(String(update.PhotoUrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.jpg$/);
     const species = await service.database.db
       .selectFrom('sn_name')
       .selectAll()

@@ -189,7 +189,7 @@ describe('the offline data table', () => {
 
     const [planted] = await treeRows('NEW-1');
     expect(planted).toMatchObject({ NmPkk: 'Angsana Merah', User: planter.email, regStatus: 'RegisterTree' });
-    expect(String(planted.PhotoUrl)).toMatch(/^\/verdalo\/web\/verdalo\/sync\/photos\/.+\.jpg$/);
+    expect(String(planted.PhotoUrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.jpg$/);
     expect(await photoRows('NEW-1')).toHaveLength(1);
     const [, updated] = await treeRows('REG-1');
     // Merged: the height left at 0 offline keeps the service's, the typed canopy wins.

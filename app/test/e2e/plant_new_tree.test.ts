@@ -102,7 +102,7 @@ describe('planting a new tree', () => {
     expect(Number(row.Longitud)).toBeCloseTo(KUALA_LUMPUR.longitude, 6);
     const [photoRow] = await photoRows('PLANT-1');
     expect(photoRow.gFilename).toMatch(/^VDv3_\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3,6}\.jpg$/);
-    const stored = await (await fetch(new URL(String(row.PhotoUrl), app.baseUrl))).arrayBuffer();
+    const stored = await (await fetch(String(row.PhotoUrl))).arrayBuffer();
     expect(stored.byteLength).toBeLessThan(150 * 1024);
     expect(stored.byteLength).toBeLessThan(photo.length / 10);
     expect(await imageSize(page, String(row.PhotoUrl))).toEqual({ width: 640, height: 480 });

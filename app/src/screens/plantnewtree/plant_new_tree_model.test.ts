@@ -46,7 +46,7 @@ describe('PlantNewTreeModel', () => {
     const [treeRow] = await rows('treeinfo', 'M-1');
     expect(treeRow).toMatchObject({ NmPkk: 'Angsana', User: email });
     expect(Number(treeRow.potsize)).toBe(1);
-    expect(String(treeRow.PhotoUrl)).toMatch(/^\/verdalo\/web\/verdalo\/sync\/photos\/.+\.jpg$/);
+    expect(String(treeRow.PhotoUrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.jpg$/);
     expect(client.session.signedInUser?.points).toBe(10);
     expect(client.boxes.box(USER_BOX).get(0)).toMatchObject({ points: 10, email });
     expect(toast).toHaveBeenCalledWith(PLANT_MESSAGES.registered, { seconds: 5 });
