@@ -251,3 +251,22 @@ export async function accountAction(page: Page, action: 'Log Out' | 'Delete Acco
   await page.getByRole('button', { name: 'Account menu' }).click();
   await page.getByRole('menuitem', { name: action }).click();
 }
+
+/**
+ * A browser profile in which `user` signed in once, with the network, as on a phone's first run;
+ * remove it with `removeProfileDir`.
+ */
+export async function profileSignedIn(app: RunningApp, user: TestUser): Promise<string> {
+  const profileDir = await newProfileDir();
+  const phone = await openPhone(app.baseUrl, { profileDir });
+  try {
+    await skipOnboarding(phone.page);
+    await waitForOfflineReady(phone.page);
+    await signInThroughApp(phone.page, user);
+    // The profile page now shows the user's details instead of the invitation to log in.
+    await phone.page.getByText(user.email).first().waitFor({ state: 'attached' });
+  } finally {
+    await phone.close();
+  }
+  return profileDir;
+}

@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createUser,
-  newProfileDir,
   openPhone,
+  profileSignedIn,
   removeProfileDir,
   renameUser,
   screenshot,
-  signInThroughApp,
-  skipOnboarding,
   startApp,
-  waitForOfflineReady,
   type RunningApp,
   type TestUser,
 } from './harness';
@@ -24,18 +21,8 @@ describe('restoring the session at start-up', () => {
   beforeAll(async () => {
     app = await startApp();
     user = await createUser(app, 'Aminah Rahman');
-    profileDir = await newProfileDir();
     // First run: the user signs in once, with the network.
-    const phone = await openPhone(app.baseUrl, { profileDir });
-    try {
-      await skipOnboarding(phone.page);
-      await waitForOfflineReady(phone.page);
-      await signInThroughApp(phone.page, user);
-      // The profile page now shows the user's details instead of the invitation to log in.
-      await phone.page.getByText(user.email).first().waitFor({ state: 'attached' });
-    } finally {
-      await phone.close();
-    }
+    profileDir = await profileSignedIn(app, user);
   });
 
   afterAll(async () => {

@@ -3,16 +3,13 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { notice, startTreeFlow } from './dashboard_steps';
 import {
   createUser,
-  newProfileDir,
   openPhone,
+  profileSignedIn,
   removeProfileDir,
   renameUser,
   screenshot,
-  signInThroughApp,
-  skipOnboarding,
   startApp,
   waitForApp,
-  waitForOfflineReady,
   type RunningApp,
   type TestUser,
 } from './harness';
@@ -30,16 +27,7 @@ describe('a start during which the network drops', () => {
   beforeAll(async () => {
     app = await startApp();
     user = await createUser(app, 'Farah Osman');
-    profileDir = await newProfileDir();
-    const phone = await openPhone(app.baseUrl, { profileDir });
-    try {
-      await skipOnboarding(phone.page);
-      await waitForOfflineReady(phone.page);
-      await signInThroughApp(phone.page, user);
-      await phone.page.getByText(user.email).first().waitFor({ state: 'attached' });
-    } finally {
-      await phone.close();
-    }
+    profileDir = await profileSignedIn(app, user);
   });
 
   afterAll(async () => {
