@@ -26,6 +26,7 @@ import { useNavigator } from '../../screen_support/navigator';
 import type { OfflineEntry, RunProgress } from '../../services/boxes/offline_list';
 import { exportFile } from '../../services/file_export';
 import { today } from '../../services/planting_date';
+import { SUBMIT_MESSAGES } from '../../services/tree_submission';
 import { classifyEntry, offlineCsv, offlineCsvFileName, type EntryKind } from './offline_csv';
 import { useEditEntry } from './offline_edit';
 import { OfflineRows } from './offline_rows';
@@ -182,7 +183,14 @@ export function OfflineListTable() {
   const remove = async (entry: OfflineEntry) => {
     const yes = await feedback.dialog<boolean>((close) => <DeleteDialog close={close} />);
     if (!yes) return;
-    await offlineList.delete(entry.datetime);
+    try {
+      await offlineList.delete(entry.datetime);
+    } catch (error) {
+      console.error('The entry could not be deleted', error);
+      feedback.toast(SUBMIT_MESSAGES.queueFailed, { seconds: 5, tone: 'failure' });
+      redraw();
+      return;
+    }
     notSent.forget(entry.datetime);
     feedback.toast(TABLE_MESSAGES.deleted);
     redraw();

@@ -220,6 +220,18 @@ describe('the offline queue', () => {
     await Promise.all([...changes, cleared]);
   });
 
+  it('keeps an entry, and its owner, whose deletion did not reach the file, and says so', async () => {
+    const files = new MemoryFiles();
+    await openQueue(files);
+    await queue.add(OfflineOperation.updateTree, 'Update tree "1"', treeData('1'), 'siti@x.my');
+    const [entry] = queue.getPendingList();
+    files.failWrites(new Error('No space left on the phone'));
+    await expect(queue.delete(entry.datetime)).rejects.toThrow('No space left on the phone');
+    files.failWrites(undefined);
+    expect(queue.getPendingList()).toEqual([entry]);
+    expect(queue.ownerOf(entry)).toBe('siti@x.my');
+  });
+
   it('changes nothing when updating or deleting a key it does not hold', async () => {
     const keys = await addTrees('1');
     const before = queue.getPendingList();

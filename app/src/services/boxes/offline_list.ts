@@ -137,8 +137,19 @@ export class OfflineList {
     if (entry) inBackground(box.put(key, { ...entry, data }));
   }
 
+  /**
+   * Removes the entry: gone from the list at once, settled once the box file has the change. A
+   * write that failed leaves the entry as the file still holds it, its owner too, and rejects.
+   */
   async delete(key: string): Promise<void> {
-    this.remove(key);
+    const owner = this.owners.get(key);
+    this.owners.forget(key);
+    try {
+      await this.box.delete(key);
+    } catch (error) {
+      if (owner !== undefined && this.box.containsKey(key)) this.owners.set(key, owner);
+      throw error;
+    }
   }
 
   /** Removes every entry `owner` may handle; other accounts' work stays for them. */
