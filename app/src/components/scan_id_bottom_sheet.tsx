@@ -96,9 +96,18 @@ export function ScanIDBottomSheet({
       </Button>
       <Or />
       <Typography>2. Key in tree ID</Typography>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+      {/* A form, so that the keyboard's Enter sends the ID as the button does. */}
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+        sx={{ display: 'flex', gap: 1, mt: 1 }}
+      >
         <TextField label="Tree ID" value={typed} onChange={(e) => setTyped(e.target.value)} fullWidth />
-        <Button variant="contained" onClick={submit}>
+        <Button type="submit" variant="contained">
           Submit
         </Button>
       </Box>

@@ -106,7 +106,7 @@ describe('the scan sheet without a network', () => {
 });
 
 describe('the scan sheet without a camera or NFC', () => {
-  it('says why the camera cannot be shown, says NFC is missing, and still takes a typed ID', async () => {
+  it("says why the camera cannot be shown, says NFC is missing, and still takes a typed ID at the keyboard's Enter", async () => {
     const bare = await signedInPhone(app, {});
     try {
       const { page } = bare;
@@ -123,7 +123,8 @@ describe('the scan sheet without a camera or NFC', () => {
       const again = await openSheet(page);
       const lookup = treeLookup(page, ' KL 9 ');
       await again.getByLabel('Tree ID').fill(' KL 9 ');
-      await again.getByRole('button', { name: 'Submit' }).click();
+      // The keyboard's Enter sends it, as the Submit button does everywhere else in these tests.
+      await again.getByLabel('Tree ID').press('Enter');
       await lookup;
     } finally {
       await bare.close();
