@@ -34,10 +34,6 @@ export class HttpException extends Error {
 
 const JSON_AS_TEXT = 'text/plain; charset=utf-8';
 
-/**
- * Requests to the records service, each carrying the current bearer token. No time-out is set:
- * a write must not be abandoned while the service may still be handling it.
- */
 /** What a write may carry besides its body. */
 export interface WriteOptions {
   /**
@@ -47,6 +43,10 @@ export interface WriteOptions {
   idempotencyKey?: string;
 }
 
+/**
+ * Requests to the records service, each carrying the current bearer token. No time-out is set:
+ * a write must not be abandoned while the service may still be handling it.
+ */
 export class HttpClient {
   // A bare reference to fetch must not be called with another `this` in browsers.
   private readonly fetch: Fetch;

@@ -25,10 +25,10 @@ import { rowBody } from './row_body';
 import type { Session } from './session';
 import { readableSpecies } from './species_rows';
 
-/** A failure of a service call; its text form is "Exception: " and the message. */
 /** Who may update and maintain a site's trees, as a site's tree updatability says. */
 export const TREE_UPDATABILITY = { planterOnly: 1, anyone: 2 } as const;
 
+/** A failure of a service call; its text form is "Exception: " and the message. */
 export class ServiceException extends Error {
   override readonly name = 'Exception';
 }
