@@ -1,6 +1,9 @@
 import {
+  ANYONE_MAY_UPDATE,
   PHOTOURL,
+  PLANTER_ONLY_MAY_UPDATE,
   RECORDS_PATH,
+  REG_STATUS,
   SCRIPT_PATHS,
   TREE_ASSESSMENT,
   TREE_REGISTRATION,
@@ -25,8 +28,11 @@ import { rowBody } from './row_body';
 import type { Session } from './session';
 import { readableSpecies } from './species_rows';
 
-/** Who may update and maintain a site's trees, as a site's tree updatability says. */
-export const TREE_UPDATABILITY = { planterOnly: 1, anyone: 2 } as const;
+/** Who may update and maintain a site's trees, as a site's tree updatability says; numbers, as `checkUpdate` reads them. */
+export const TREE_UPDATABILITY = {
+  planterOnly: Number(PLANTER_ONLY_MAY_UPDATE),
+  anyone: Number(ANYONE_MAY_UPDATE),
+} as const;
 
 /** A failure of a service call; its text form is "Exception: " and the message. */
 export class ServiceException extends Error {
@@ -162,7 +168,7 @@ export class SQLService {
 
   /** The registration rows of every tree whose coordinates hold a decimal point. */
   async getTreeList(): Promise<ServiceRow[] | undefined> {
-    const query = `?${filter('regStatus', 'eq', 'RegisterTree')}&${filter('Latitud', 'cs', '.')}&${filter('Longitud', 'cs', '.')}`;
+    const query = `?${filter('regStatus', 'eq', REG_STATUS.register)}&${filter('Latitud', 'cs', '.')}&${filter('Longitud', 'cs', '.')}`;
     return recordsOf(checked(await this.get(this.addresses.table('treeinfo', query)), TREE_LIST_FAILED));
   }
 

@@ -1,3 +1,4 @@
+import { REG_STATUS } from '@verdalo/protocol';
 import { DEFAULT_WOOD_DENSITY } from '@verdalo/valuation';
 import { OfflineOperation } from '../models/enums';
 import { Photo } from '../models/photo';
@@ -33,7 +34,7 @@ export const UPDATE_MESSAGES = {
 function recordToSend(record: TreeData, photoUrl: string): TreeData {
   return new TreeData({
     ...record,
-    regStatus: 'UpdateTree',
+    regStatus: REG_STATUS.update,
     tid: undefined,
     dtRekod: undefined,
     dtRekodServer: undefined,

@@ -6,4 +6,5 @@ export type SiteStatus = (typeof SITE_STATUSES)[number];
 export const TREE_UPDATABILITIES = ['1', '2'] as const;
 export type TreeUpdatability = (typeof TREE_UPDATABILITIES)[number];
 
+export const PLANTER_ONLY_MAY_UPDATE: TreeUpdatability = '1';
 export const ANYONE_MAY_UPDATE: TreeUpdatability = '2';

@@ -55,6 +55,9 @@ function table<const F extends TableColumns>(
   return { name, fields, serverTime };
 }
 
+/** What a tree row records (its `regStatus`): the tree's registration, or an update of it. */
+export const REG_STATUS = { register: 'RegisterTree', update: 'UpdateTree' } as const;
+
 /** The columns of a tree's registration: what the tree is, where it stands, who planted it. */
 export const TREE_REGISTRATION = {
   tid: id('tid'),

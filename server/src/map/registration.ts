@@ -1,8 +1,7 @@
-import type { TableSchema } from '@verdalo/protocol';
+import { REG_STATUS, type TableSchema } from '@verdalo/protocol';
 import type { ColumnValues } from '../db/queries/any_table.js';
 import * as mapCells from '../db/queries/map_cells.js';
 import * as mapPending from '../db/queries/map_pending.js';
-import { REG_STATUS } from '../db/queries/treeinfo.js';
 import type { Db } from '../db/schema.js';
 import { allCells, PlacedTrees } from './cell_counts.js';
 import { registeredPosition } from './tree_position.js';

@@ -1,5 +1,6 @@
 import {
   ANYONE_MAY_UPDATE,
+  REG_STATUS,
   SITE_STATUSES,
   TABLES,
   TREE_UPDATABILITIES,
@@ -216,12 +217,12 @@ export class RecordsAccess {
     const treeId = text(values, 'NoPkk');
     const planter = await treeinfo.planter(this.db, treeId);
     switch (values.regStatus) {
-      case treeinfo.REG_STATUS.register:
+      case REG_STATUS.register:
         if (!sameEmail(values.User, caller.email))
           throw refuse(caller, MESSAGES.access.registerUnderOwnEmail);
         if (planter !== undefined) throw conflict(MESSAGES.access.alreadyRegistered(treeId));
         return undefined;
-      case treeinfo.REG_STATUS.update:
+      case REG_STATUS.update:
         if (!sameEmail(values.editedBy, caller.email))
           throw refuse(caller, MESSAGES.access.updateUnderOwnEmail);
         await this.mayUpdateTree(caller, treeId, planter);

@@ -1,3 +1,4 @@
+import { REG_STATUS } from '@verdalo/protocol';
 import type { MapClusterAnswer, MapClusterClient, MapView } from '../../services/map_clusters';
 import type { SQLService, ServiceRow } from '../../services/sql_services';
 import { present } from '../treeInfo/tree_row';
@@ -50,7 +51,7 @@ export class TreeMapModel {
   /** The tree's registration row; its first row when none says "RegisterTree"; undefined when unknown. */
   async getTree(treeId: string): Promise<ServiceRow | undefined> {
     const rows = (await this.deps.sql.getTreeInfo(treeId)) ?? [];
-    return rows.find((row) => present(row, 'regStatus') === 'RegisterTree') ?? rows[0];
+    return rows.find((row) => present(row, 'regStatus') === REG_STATUS.register) ?? rows[0];
   }
 
   /** The pin's tree and, asked beside it, its planter's nickname; the dialog shows without one. */

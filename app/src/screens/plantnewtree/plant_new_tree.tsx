@@ -11,6 +11,7 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
+import { REG_STATUS } from '@verdalo/protocol';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { darkcyanlime } from '../../components/color';
 import type { MapCentre } from '../../components/location_map';
@@ -53,7 +54,7 @@ function startRecord(
   session: Session,
 ): TreeData {
   return new TreeData({
-    regStatus: 'RegisterTree',
+    regStatus: REG_STATUS.register,
     noPkk: record?.noPkk ?? treeId,
     nmPkk: record?.nmPkk,
     nmPkkSaintifik: '',

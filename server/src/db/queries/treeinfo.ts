@@ -1,8 +1,6 @@
+import { REG_STATUS } from '@verdalo/protocol';
 import type { Db } from '../schema.js';
 import { countRows, emailIs } from '../sql_helpers.js';
-
-/** What a tree row records: the tree's registration, or an update of it. */
-export const REG_STATUS = { register: 'RegisterTree', update: 'UpdateTree' } as const;
 
 const registrations = (db: Db) => db.selectFrom('treeinfo').where('regStatus', '=', REG_STATUS.register);
 
