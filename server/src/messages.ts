@@ -1,3 +1,6 @@
+/** A missing query parameter, said alike by the scripts and the map. */
+const parameterRequired = (name: string) => `The parameter "${name}" is required`;
+
 /**
  * What the service says when it refuses a request, each text written once. The app and the
  * people using it read these texts, so they change only together with what reads them.
@@ -81,7 +84,7 @@ export const MESSAGES = {
   },
 
   scripts: {
-    parameterRequired: (name: string) => `The parameter "${name}" is required`,
+    parameterRequired,
     noUser: (email: string) => `No user with the e-mail ${email}`,
     ownEmailOnly: 'Only the own e-mail can be checked',
     ownPointsOnly: 'Only the own points can be recalculated',
@@ -116,6 +119,7 @@ export const MESSAGES = {
   },
   /** The map's cluster query. */
   map: {
+    parameterRequired,
     bbox: (text: string) => `bbox must be four numbers west,south,east,north in degrees, got "${text}"`,
     bboxRange: 'bbox longitudes must lie within -180 to 180 and latitudes within -90 to 90',
     bboxOrder: 'bbox west must be less than east, and south less than north',

@@ -25,7 +25,7 @@ export interface CellRange {
 }
 
 function single(value: unknown, name: string): string {
-  if (value === undefined) throw badRequest(MESSAGES.scripts.parameterRequired(name));
+  if (value === undefined) throw badRequest(MESSAGES.map.parameterRequired(name));
   // A parameter given twice arrives as a list; it is as malformed as any other text.
   return Array.isArray(value) ? value.join('&') : String(value);
 }
