@@ -15,6 +15,7 @@ import {
   SUPER_ADMIN_PASSWORD,
   type TestService,
 } from '../../../server/src/test/service';
+import { BLANK_PNG } from '../../../server/src/test/pictures';
 import { PLOT_BOX } from './boxes/plot_box';
 import { FindUserDetailModel } from './find_user_detail_model';
 import { deviceClient, type DeviceClient, type SentRequest } from './records_client.fixture';
@@ -46,14 +47,6 @@ const columnsFrom = (first: string, last: string) =>
   TREE_COLUMNS.slice(TREE_COLUMNS.indexOf(first), TREE_COLUMNS.indexOf(last) + 1);
 const PLANT_KEYS = columnsFrom('regStatus', 'PhotoUrl');
 const SCORE_KEYS = columnsFrom('health', 'potentialvalue');
-
-// A 1×1 PNG, which the upload accepts as a photo.
-const PNG = Uint8Array.from(
-  Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-);
 
 describe('SQLService against the records service', () => {
   let service: TestService;
@@ -283,7 +276,11 @@ describe('SQLService against the records service', () => {
       ['findUserDetail', (c) => c.sql.findUserDetail(EMAIL), 'Exception: Failed to load user data.'],
       ['findUserRank', (c) => c.sql.findUserRank(EMAIL), 'Exception: Failed to load user ranking.'],
       ['updateUserPoints', (c) => c.sql.updateUserPoints(EMAIL), 'Exception: Failed to response.'],
-      ['Uploader.fileUpload', (c) => c.uploader.fileUpload(PNG, 'a.png'), 'HttpException: Failed to upload'],
+      [
+        'Uploader.fileUpload',
+        (c) => c.uploader.fileUpload(BLANK_PNG, 'a.png'),
+        'HttpException: Failed to upload',
+      ],
     ])('%s', async (_, run, text) => {
       const error = await run(lost).then(
         () => undefined,
@@ -445,12 +442,12 @@ describe('SQLService against the records service', () => {
     });
 
     it("Uploader.fileUpload sends the photo and the base in two parts and gives the photo's address", async () => {
-      const link = await planter.uploader.fileUpload(PNG, '2024-01-02 03:04:05.000_NEW.png');
+      const link = await planter.uploader.fileUpload(BLANK_PNG, '2024-01-02 03:04:05.000_NEW.png');
       expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/verdalo\/web\/verdalo\/sync\/photos\/.+\.png$/);
       // Served as the service stores it: the picture encoded anew, still a PNG.
       const served = await fetch(link!);
       expect(served.headers.get('content-type')).toBe('image/png');
-      expect(new Uint8Array(await served.arrayBuffer()).subarray(0, 8)).toEqual(PNG.subarray(0, 8));
+      expect(new Uint8Array(await served.arrayBuffer()).subarray(0, 8)).toEqual(BLANK_PNG.subarray(0, 8));
 
       const request = lastSent(planter);
       expect(request.url).toBe(`${service.baseUrl}/verdalo/web/verdalo/sync/upload.php`);

@@ -5,12 +5,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
+import { BLANK_PNG } from '../../../server/src/test/pictures';
 
-/** A 1 × 1 transparent PNG, served for every map tile so that no test reaches a tile server. */
-const BLANK_TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+/** Served for every map tile so that no test reaches a tile server. */
+const BLANK_TILE = Buffer.from(BLANK_PNG);
 
 export async function serveBlankTiles(context: BrowserContext): Promise<void> {
   await context.route('https://tile.openstreetmap.org/**', (route) =>

@@ -1,5 +1,13 @@
 import sharp from 'sharp';
 
+/** A transparent 1 × 1 PNG, written out: what needs a PNG at hand, such as a map tile, takes it. */
+export const BLANK_PNG = Uint8Array.from(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  ),
+);
+
 /** A small one-colour picture, 24 × 16, of that kind: it decodes as a phone's photo does. */
 export async function testPicture(kind: 'jpeg' | 'png' | 'webp' = 'jpeg'): Promise<Uint8Array<ArrayBuffer>> {
   const picture = sharp({ create: { width: 24, height: 16, channels: 3, background: '#069f78' } });
