@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,6 +8,7 @@ import { readTreePayload } from '@verdalo/protocol';
 import { useServices } from '../screen_support/app_services';
 import { useFeedback } from '../screen_support/feedback';
 import { useNavigator } from '../screen_support/navigator';
+import { OnePress } from '../screen_support/one_press';
 import { Nfc, nfcAvailable } from '../services/nfc';
 import { treeIdOnTag } from '../services/tree_tag';
 import { useQrScanner } from './qr_scanner_screen';
@@ -46,24 +47,25 @@ export function ScanIDBottomSheet({
   const scanQr = useQrScanner();
   const [typed, setTyped] = useState('');
   const [nfc] = useState(() => new Nfc());
-  // While the scanner is up; a tag read meanwhile closes the scanner along with the sheet.
-  const scanning = useRef(false);
+  // Running while the scanner is up; a tag read meanwhile closes the scanner along with the sheet.
+  const [camera] = useState(() => new OnePress());
 
   useEffect(() => {
     void nfc.startReading((_tag, records) => {
       const treeId = treeIdOnTag(config.qrPrefix, records);
       if (treeId === undefined) feedback.toast('NFC tag not registered or invalid');
       onClose(treeId);
-      if (scanning.current) navigator.pop();
+      if (camera.running) navigator.pop();
     });
     return () => void nfc.stopReading();
-  }, [nfc, config.qrPrefix, feedback, navigator, onClose]);
+  }, [nfc, camera, config.qrPrefix, feedback, navigator, onClose]);
 
   const openCamera = async () => {
-    if (scanning.current) return;
-    scanning.current = true;
-    const text = await scanQr();
-    scanning.current = false;
+    let text: string | undefined;
+    const scanned = await camera.run(async () => {
+      text = await scanQr();
+    });
+    if (!scanned) return;
     if (text === undefined) return onClose();
     const reading = readTreePayload(config.qrPrefix, text);
     if (reading.kind === 'foreign') feedback.toast(INVALID_QR_MESSAGE, { seconds: 4 });

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
 import { mediumImpact } from '../services/haptic_feedback';
 import { SubmitFailure } from '../services/tree_submission';
 import { useFeedback } from './feedback';
 import { useNavigator, useRoute } from './navigator';
+import { useOnePress } from './one_press';
 
 export interface Submit {
   /** True while a submission runs; the button shows its progress. */
@@ -21,28 +21,24 @@ export function useSubmit(): Submit {
   const feedback = useFeedback();
   const navigator = useNavigator();
   const route = useRoute();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const press = useOnePress();
 
   const submit = async (send: () => Promise<boolean>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      if (!(await send())) return;
-    } catch (error) {
-      if (!(error instanceof SubmitFailure)) throw error;
-      console.error(error);
-      feedback.bar(error.message, { tone: 'failure' });
-      return;
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    let sent = false;
+    await press.run(async () => {
+      try {
+        sent = await send();
+      } catch (error) {
+        if (!(error instanceof SubmitFailure)) throw error;
+        console.error(error);
+        feedback.bar(error.message, { tone: 'failure' });
+      }
+    });
+    if (!sent) return;
     mediumImpact();
     // The user may have left the screen while the work was being sent.
     if (route.isOpen()) navigator.pop();
   };
 
-  return { busy, submit };
+  return { busy: press.busy, submit };
 }

@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { CloseButton } from '../../components/close_button';
 import { darkcyan, darkcyanlime } from '../../components/color';
 import { PasswordField } from '../../components/password_field';
@@ -14,6 +14,7 @@ import { tapArea } from '../../components/tap_area';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
+import { useOnePress } from '../../screen_support/one_press';
 import type { AuthFormType } from '../../models/enums';
 import { EmailValidator, NameValidator, PasswordValidator, type Validate } from '../../services/validator';
 import { DeletedAccountDialog } from './deleted_account_dialog';
@@ -76,10 +77,8 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
   const [mode, setMode] = useState<AuthFormType>(initialMode);
   const [values, setValues] = useState<Values>(EMPTY);
   const [validated, setValidated] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const press = useOnePress();
   const [alert, setAlert] = useState<string>();
-  // Guards against a second press before React has drawn the busy state.
-  const running = useRef(false);
 
   const fields = FIELDS[mode];
   const errorOf = (field: FieldName) => (validated ? VALIDATORS[field](values[field]) : undefined);
@@ -112,19 +111,14 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
   };
 
   // One sign-in at a time, online or offline; the button shows that one is under way.
-  const guarded = async (task: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await task();
-    } catch (error) {
-      setAlert(alertText(error));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const guarded = (task: () => Promise<void>) =>
+    press.run(async () => {
+      try {
+        await task();
+      } catch (error) {
+        setAlert(alertText(error));
+      }
+    });
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -214,7 +208,7 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
             <Button
               type="submit"
               variant="contained"
-              aria-busy={busy}
+              aria-busy={press.busy}
               sx={{
                 width: '70%',
                 bgcolor: 'white',
@@ -225,7 +219,7 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
                 '&:hover': { bgcolor: '#F1F8E9' },
               }}
             >
-              {busy ? (
+              {press.busy ? (
                 <CircularProgress size={28} sx={{ color: darkcyanlime }} aria-label="Please wait" />
               ) : (
                 BUTTONS[mode]
