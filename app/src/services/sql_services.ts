@@ -26,7 +26,7 @@ import { jsonText, parseWhole, real, type JsonValue } from '../platform/json_tex
 import type { Preferences } from './preferences';
 import { rowBody } from './row_body';
 import type { Session } from './session';
-import { readableSpecies } from './species_rows';
+import { readableSpecies } from './density_rows';
 
 /** Who may update and maintain a site's trees, as a site's tree updatability says; numbers, as `checkUpdate` reads them. */
 export const TREE_UPDATABILITY = {

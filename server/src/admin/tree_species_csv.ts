@@ -1,5 +1,5 @@
 import { parse } from 'csv-parse/sync';
-import { MAX_WOOD_DENSITY } from '../records/species.js';
+import { MAX_WOOD_DENSITY } from '../records/new_species_rule.js';
 import { AdminInputError } from './input.js';
 
 export interface SpeciesEntry {

@@ -19,7 +19,7 @@ import { ApiError, badRequest, conflict, notFound } from '../errors.js';
 import { MESSAGES } from '../messages.js';
 import { visibleColumns } from './columns.js';
 import { rowById, type Filter, type ListQuery } from './list_query.js';
-import { checkSpecies } from './species.js';
+import { checkSpecies } from './new_species_rule.js';
 
 /** How a listing is answered once the rules have looked at it. */
 export interface ListPlan {
