@@ -145,10 +145,13 @@ export class OfflineSubmission {
       console.error(`Queued entry ${key} was not sent`, error);
       reason = reasonOf(error);
     }
-    if (reason === undefined) notSent.forget(key);
-    else notSent.set(key, reason);
-    if (reason === undefined) this.sentAny = true;
-    return reason === undefined;
+    if (reason !== undefined) {
+      notSent.set(key, reason);
+      return false;
+    }
+    notSent.forget(key);
+    this.sentAny = true;
+    return true;
   };
 
   /** After a run: the user's points, and the species list when sent updates named new ones. */
