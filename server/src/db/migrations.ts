@@ -1,4 +1,5 @@
-import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { INDEXES, TABLES } from '@verdalo/protocol';
 import type { DatabaseHandle } from './database.js';
 import { fillMapCells } from '../map/backfill.js';
@@ -184,6 +185,24 @@ async function addDeclaredColumns({ db, dialect }: DatabaseHandle): Promise<void
   }
 }
 
+const BUSY_TRIES = 50;
+const BUSY_PAUSE_MS = 100;
+
+/**
+ * Runs the migrations, again while another process holds the SQLite file: two processes starting
+ * on one file (the service and an admin command, or admin commands side by side) both find the
+ * migrations to run, and the later one's upgrade to a write lock is refused at once, whatever the
+ * busy time-out, rather than waited for.
+ */
+async function migrateWhenFree(migrator: Migrator): Promise<MigrationResultSet> {
+  for (let tries = 1; ; tries++) {
+    const outcome = await migrator.migrateToLatest();
+    const busy = (outcome.error as { code?: string } | undefined)?.code === 'SQLITE_BUSY';
+    if (!busy || tries === BUSY_TRIES) return outcome;
+    await sleep(BUSY_PAUSE_MS);
+  }
+}
+
 /**
  * Migrations run at start, in name order; each runs once per database. Then declared columns
  * that a table lacks are added.
@@ -202,7 +221,7 @@ export async function migrate(database: DatabaseHandle): Promise<void> {
       '0009_key_processes': keyProcessesMigration,
     }),
   };
-  const { error, results } = await new Migrator({ db: database.db, provider }).migrateToLatest();
+  const { error, results } = await migrateWhenFree(new Migrator({ db: database.db, provider }));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed)
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
