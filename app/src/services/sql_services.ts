@@ -19,6 +19,7 @@ import type { Photo } from '../models/photo';
 import { rankingSQL } from '../models/ranking';
 import { treeSQL, type TreeData } from '../models/tree';
 import { userSQL } from '../models/user';
+import type { ServiceRow } from '../models/service_row';
 import type { PlotBox } from './boxes/plot_box';
 import { sha256Hex } from '../platform/digest';
 import type { AdminTokenStore, HttpClient, HttpResponse, WriteOptions } from '../platform/http';
@@ -38,9 +39,6 @@ export const TREE_UPDATABILITY = {
 export class ServiceException extends Error {
   override readonly name = 'Exception';
 }
-
-/** A row of a reply as the service sent it: column to text or null. */
-export type ServiceRow = Readonly<Record<string, unknown>>;
 
 const PROFILE_FIELDS: readonly UpdateType[] = ['nickName', 'fullName', 'organization', 'phone1'];
 

@@ -1,4 +1,5 @@
-import type { ServiceRow, SQLService } from './sql_services';
+import type { SQLService } from './sql_services';
+import type { ServiceRow } from '../models/service_row';
 
 /** Loads a tree's current state for the dashboard and the tree screens. */
 export class TreeListModel {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { valuateRow } from '@verdalo/valuation';
-import type { ServiceRow } from '../../services/sql_services';
+import type { ServiceRow } from '../../models/service_row';
 import { advanceInfo } from './advance_info';
 
 const shown = (row: ServiceRow) => {

@@ -1,5 +1,5 @@
 import { formatAge, formatKg, formatRM, type RowFigures } from '@verdalo/valuation';
-import type { ServiceRow } from '../../services/sql_services';
+import type { ServiceRow } from '../../models/service_row';
 import { fixed, NOT_RECORDED, present, type InfoLine } from '../treeInfo/tree_row';
 
 /** The advanced figures of a tree row, beside the ones computed from it. */

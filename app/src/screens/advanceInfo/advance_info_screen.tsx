@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import type { ReactNode } from 'react';
 import { darkcyan } from '../../components/color';
-import type { ServiceRow } from '../../services/sql_services';
+import type { ServiceRow } from '../../models/service_row';
 import { BasicInfo } from '../treeInfo/basic_info_card';
 import { TreePhotoCard } from '../treeInfo/tree_photo_card';
 import { TreeScreenFrame } from '../treeInfo/tree_screen_frame';

@@ -4,7 +4,7 @@ import { valuateRow } from '@verdalo/valuation';
 import { useEffect, useMemo, useState } from 'react';
 import { darkcyan } from '../../components/color';
 import { useServices } from '../../screen_support/app_services';
-import type { ServiceRow } from '../../services/sql_services';
+import type { ServiceRow } from '../../models/service_row';
 import { InfoLineRow } from '../treeInfo/info_lines';
 import { NOT_RECORDED } from '../treeInfo/tree_row';
 import { advanceInfo } from './advance_info';

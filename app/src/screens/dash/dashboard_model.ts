@@ -1,6 +1,7 @@
 import type { ToastTone } from '../../services/notices';
 import { offlineSummary, type OfflineEntry } from '../../services/boxes/offline_list';
-import { TREE_UPDATABILITY, type ServiceRow, type SQLService } from '../../services/sql_services';
+import { TREE_UPDATABILITY, type SQLService } from '../../services/sql_services';
+import type { ServiceRow } from '../../models/service_row';
 import type { TreeListModel } from '../../services/tree_list_model';
 
 /** A toast a check ends with. */

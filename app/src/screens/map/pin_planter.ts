@@ -1,4 +1,4 @@
-import type { ServiceRow } from '../../services/sql_services';
+import type { ServiceRow } from '../../models/service_row';
 import { NO_NAME, present } from '../treeInfo/tree_row';
 
 /**

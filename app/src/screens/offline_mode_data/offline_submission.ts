@@ -4,7 +4,7 @@ import { TreeData } from '../../models/tree';
 import type { AppServices } from '../../screen_support/app_services';
 import type { OfflineData, SendEntry } from '../../services/boxes/offline_list';
 import type { Toast } from '../../services/notices';
-import type { ServiceRow } from '../../services/sql_services';
+import type { ServiceRow } from '../../models/service_row';
 import { photoFileName } from '../../services/photo_name';
 import { TREE_REGISTRATION } from '@verdalo/protocol';
 import { entryDigest } from '../../services/boxes/entry_digest';

@@ -1,5 +1,5 @@
 import { plantedDate } from '@verdalo/valuation';
-import type { ServiceRow } from '../../services/sql_services';
+import type { ServiceRow } from '../../models/service_row';
 import { NOT_RECORDED, numberIn, present, type InfoLine } from './tree_row';
 
 export { plantedDate };

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import type { ServiceRow } from '../../services/sql_services';
+import type { ServiceRow } from '../../models/service_row';
 import { BasicInfo } from './basic_info_card';
 import { TreePhotoCard } from './tree_photo_card';
 import { TreeScreenFrame } from './tree_screen_frame';

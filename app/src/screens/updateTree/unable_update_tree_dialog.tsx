@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useFeedback } from '../../screen_support/feedback';
-import type { ServiceRow } from '../../services/sql_services';
+import type { ServiceRow } from '../../models/service_row';
 import { plantedDate } from '../treeInfo/basic_info';
 import { InfoLines } from '../treeInfo/info_lines';
 import { TreePhotoCard } from '../treeInfo/tree_photo_card';

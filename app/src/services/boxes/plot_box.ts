@@ -1,5 +1,5 @@
 import type { Box, BoxStore } from '../../platform/box_store';
-import type { ServiceRow } from '../sql_services';
+import type { ServiceRow } from '../../models/service_row';
 
 export const PLOT_BOX = 'plot';
 
