@@ -1,7 +1,5 @@
 import {
-  ANYONE_MAY_UPDATE,
   PHOTOURL,
-  PLANTER_ONLY_MAY_UPDATE,
   RECORDS_PATH,
   REG_STATUS,
   SCRIPT_PATHS,
@@ -28,12 +26,6 @@ import type { Preferences } from './preferences';
 import { rowBody } from './row_body';
 import type { Session } from './session';
 import { readableSpecies } from './density_rows';
-
-/** Who may update and maintain a site's trees, as a site's tree updatability says; numbers, as `checkUpdate` reads them. */
-export const TREE_UPDATABILITY = {
-  planterOnly: Number(PLANTER_ONLY_MAY_UPDATE),
-  anyone: Number(ANYONE_MAY_UPDATE),
-} as const;
 
 /** A failure of a service call; its text form is "Exception: " and the message. */
 export class ServiceException extends Error {
@@ -203,7 +195,7 @@ export class SQLService {
     return this.scriptCount(SCRIPT_PATHS.semakTreeRegister, query);
   }
 
-  /** The site's tree updatability: one of `TREE_UPDATABILITY`, or another number the site was given. */
+  /** The site's tree updatability: one of `TREE_UPDATABILITIES` as a number, or another number the site was given. */
   async checkUpdate(siteCode: string): Promise<number> {
     const response = checked(
       await this.get(this.addresses.table('treeplot', `?${filter('pCode', 'eq', siteCode)}`)),

@@ -6,7 +6,7 @@ import { useWhenOnline } from '../../screen_support/when_online';
 import { SiteBackground, SiteList } from '../plot/site_list';
 import { useStoredSites } from '../plot/use_stored_sites';
 import { AdminSiteSetting } from '../siteSettings/admin_site_setting';
-import type { SiteRecord } from '../siteSettings/site_record';
+import type { SiteRecord } from '../../models/site_record';
 import { ConnectionStrip } from './connection_strip';
 
 /** The super administrator's list of every registered site, whatever its status. */

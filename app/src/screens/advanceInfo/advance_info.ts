@@ -1,6 +1,6 @@
 import { formatAge, formatKg, formatRM, type RowFigures } from '@verdalo/valuation';
 import type { ServiceRow } from '../../models/service_row';
-import { fixed, NOT_RECORDED, present, type InfoLine } from '../treeInfo/tree_row';
+import { fixed, NOT_RECORDED, present, type InfoLine } from '../../models/tree_row';
 
 /** The advanced figures of a tree row, beside the ones computed from it. */
 export interface AdvanceInfo {

@@ -10,7 +10,7 @@ import type { ServiceRow } from '../../models/service_row';
 import { BasicInfo } from '../treeInfo/basic_info_card';
 import { TreePhotoCard } from '../treeInfo/tree_photo_card';
 import { TreeScreenFrame } from '../treeInfo/tree_screen_frame';
-import { present } from '../treeInfo/tree_row';
+import { present } from '../../models/tree_row';
 import { AdvanceTile } from './advance_tile';
 
 function FoldingCard({ title, children }: { title: string; children: ReactNode }) {

@@ -6,7 +6,7 @@ import { darkcyan } from '../../components/color';
 import { useServices } from '../../screen_support/app_services';
 import type { ServiceRow } from '../../models/service_row';
 import { InfoLineRow } from '../treeInfo/info_lines';
-import { NOT_RECORDED } from '../treeInfo/tree_row';
+import { NOT_RECORDED } from '../../models/tree_row';
 import { advanceInfo } from './advance_info';
 
 // The potential value follows the other figures, shown as 0 until then.

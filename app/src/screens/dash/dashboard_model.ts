@@ -1,6 +1,7 @@
+import { ANYONE_MAY_UPDATE, PLANTER_ONLY_MAY_UPDATE } from '@verdalo/protocol';
 import type { ToastTone } from '../../services/notices';
 import { offlineSummary, type OfflineEntry } from '../../services/boxes/offline_list';
-import { TREE_UPDATABILITY, type SQLService } from '../../services/sql_services';
+import type { SQLService } from '../../services/sql_services';
 import type { ServiceRow } from '../../models/service_row';
 import type { TreeListModel } from '../../services/tree_list_model';
 
@@ -158,11 +159,11 @@ export async function checkUpdateTree(
     if (!row) return stop(TREE_NOT_FOUND_NOTICE);
     const rule = await checks.sql.checkUpdate(String(row.Site ?? ''));
     const dead = row.StatusPkk === 'Dead';
-    if (rule === TREE_UPDATABILITY.planterOnly) {
+    if (rule === Number(PLANTER_ONLY_MAY_UPDATE)) {
       if (owned === 0) return stop(NOT_YOUR_TREE_NOTICE);
       return proceed(dead ? { screen: 'dead', row } : { screen: 'update', row });
     }
-    if (rule === TREE_UPDATABILITY.anyone) {
+    if (rule === Number(ANYONE_MAY_UPDATE)) {
       return proceed(dead ? { screen: 'dead', row } : { screen: 'update', row, notice: OTHERS_TREE_NOTICE });
     }
     return stop();

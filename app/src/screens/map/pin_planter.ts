@@ -1,5 +1,5 @@
 import type { ServiceRow } from '../../models/service_row';
-import { NO_NAME, present } from '../treeInfo/tree_row';
+import { NO_NAME, present } from '../../models/tree_row';
 
 /**
  * Who planted the tree, as the pin dialog names it: by e-mail only to a signed-in user, to whom the

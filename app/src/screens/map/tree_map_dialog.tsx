@@ -12,7 +12,7 @@ import { InfoBottomSheet } from '../plantnewtree/info_bottom_sheet';
 import { plantedDate } from '../treeInfo/basic_info';
 import { InfoLines } from '../treeInfo/info_lines';
 import { TreePhotoCard } from '../treeInfo/tree_photo_card';
-import { NOT_RECORDED, present, storedLocation, type InfoLine } from '../treeInfo/tree_row';
+import { NOT_RECORDED, present, storedLocation, type InfoLine } from '../../models/tree_row';
 import { planterShown } from './pin_planter';
 import type { TreePin } from './tree_map_model';
 

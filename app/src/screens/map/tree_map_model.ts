@@ -2,7 +2,7 @@ import { REG_STATUS } from '@verdalo/protocol';
 import type { MapClusterAnswer, MapClusterClient, MapView } from '../../services/map_clusters';
 import type { SQLService } from '../../services/sql_services';
 import type { ServiceRow } from '../../models/service_row';
-import { present } from '../treeInfo/tree_row';
+import { present } from '../../models/tree_row';
 
 /** What the map draws for a view, and whether it is the service's answer of now. */
 export interface MapPicture {

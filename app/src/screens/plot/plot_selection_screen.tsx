@@ -6,7 +6,7 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { tapArea } from '../../components/tap_area';
 import { useServices } from '../../screen_support/app_services';
 import { useNavigator } from '../../screen_support/navigator';
-import { isNotActive, type SiteRecord } from '../siteSettings/site_record';
+import { isNotActive, type SiteRecord } from '../../models/site_record';
 import { chooseSite } from './site_choice';
 import { SiteBackground, SiteList } from './site_list';
 import { useStoredSites } from './use_stored_sites';

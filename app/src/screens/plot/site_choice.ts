@@ -1,5 +1,5 @@
 import type { Preferences } from '../../services/preferences';
-import { siteCode, type SiteRecord } from '../siteSettings/site_record';
+import { siteCode, type SiteRecord } from '../../models/site_record';
 
 /** Keeps the chosen site as the selected one, where the tree flows read it; gives its code. */
 export function chooseSite(preferences: Preferences, site: SiteRecord): string {

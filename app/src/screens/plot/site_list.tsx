@@ -4,7 +4,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { darkcyanlime } from '../../components/color';
-import { isNotActive, siteCode, siteName, type SiteRecord } from '../siteSettings/site_record';
+import { isNotActive, siteCode, siteName, type SiteRecord } from '../../models/site_record';
 
 const NOT_ACTIVE_RED = '#D32F2F';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../screen_support/app_services';
-import type { SiteRecord } from '../siteSettings/site_record';
+import type { SiteRecord } from '../../models/site_record';
 import { reloadPlotBox } from './plot_reload';
 
 /**

@@ -17,7 +17,7 @@ import { useNavigator } from '../../screen_support/navigator';
 import { reloadPlotBox } from '../plot/plot_reload';
 import { attemptSave, showSaveResult } from './save_result';
 import { SettingsBar } from './settings_bar';
-import { siteCode, siteId, siteStatus, siteStatusOptions, type SiteRecord } from './site_record';
+import { siteCode, siteId, siteStatus, siteStatusOptions, type SiteRecord } from '../../models/site_record';
 
 /** The super administrator's settings of one site: whether it is active. */
 export function AdminSiteSetting({ site }: { site: SiteRecord }) {

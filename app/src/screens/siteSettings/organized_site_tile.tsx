@@ -18,7 +18,7 @@ import {
   TREE_UPDATABILITY,
   treeUpdatability,
   type SiteRecord,
-} from './site_record';
+} from '../../models/site_record';
 
 export interface OrganizedSiteTileProps {
   site: SiteRecord;

@@ -10,7 +10,7 @@ import { useSignedInUser } from '../profile/use_signed_in_user';
 import { OrganizedSiteTile } from './organized_site_tile';
 import { attemptSave, showSaveResult } from './save_result';
 import { SettingsBar } from './settings_bar';
-import { siteId, treeUpdatability, type SiteRecord } from './site_record';
+import { siteId, treeUpdatability, type SiteRecord } from '../../models/site_record';
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; sites?: SiteRecord[] };
 

@@ -3,7 +3,7 @@ import { useServices } from '../../screen_support/app_services';
 import type { ServiceRow } from '../../models/service_row';
 import { basicInfoLines } from './basic_info';
 import { InfoLines } from './info_lines';
-import { NO_NAME, present } from './tree_row';
+import { NO_NAME, present } from '../../models/tree_row';
 
 /** The planter's nickname, fetched once; "< No Name >" until it arrives or when there is none. */
 function usePlanterNickName(row: ServiceRow): string {

@@ -18,7 +18,7 @@ import Star from '@mui/icons-material/Star';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { darkcyan, darkcyanlime } from '../../components/color';
-import type { InfoLine, LineIcon } from './tree_row';
+import type { InfoLine, LineIcon } from '../../models/tree_row';
 
 const ICONS: Record<LineIcon, SvgIconComponent> = {
   person: Person,

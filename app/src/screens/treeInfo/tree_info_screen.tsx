@@ -4,7 +4,7 @@ import type { ServiceRow } from '../../models/service_row';
 import { BasicInfo } from './basic_info_card';
 import { TreePhotoCard } from './tree_photo_card';
 import { TreeScreenFrame } from './tree_screen_frame';
-import { present } from './tree_row';
+import { present } from '../../models/tree_row';
 
 /** "View Tree": the tree's latest photo and its basic information, as the service holds them. */
 export function TreeInfoScreen({ row }: { row: ServiceRow }) {

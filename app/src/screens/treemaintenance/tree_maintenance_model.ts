@@ -1,9 +1,9 @@
+import { ANYONE_MAY_UPDATE, PLANTER_ONLY_MAY_UPDATE } from '@verdalo/protocol';
 import { OfflineOperation } from '../../models/enums';
 import { TreeMaintenance } from '../../models/maintenance';
 import type { AppServices } from '../../screen_support/app_services';
 import type { Feedback } from '../../screen_support/feedback';
 import { offlineSummary } from '../../services/boxes/offline_list';
-import { TREE_UPDATABILITY } from '../../services/sql_services';
 import {
   attempt,
   QUEUED_MESSAGE,
@@ -29,8 +29,8 @@ export const MAINTENANCE_MESSAGES = {
 } as const;
 
 const SUCCESS_BY_UPDATABILITY: Readonly<Record<number, string>> = {
-  [TREE_UPDATABILITY.planterOnly]: MAINTENANCE_MESSAGES.recorded,
-  [TREE_UPDATABILITY.anyone]: MAINTENANCE_MESSAGES.othersRecorded,
+  [Number(PLANTER_ONLY_MAY_UPDATE)]: MAINTENANCE_MESSAGES.recorded,
+  [Number(ANYONE_MAY_UPDATE)]: MAINTENANCE_MESSAGES.othersRecorded,
 };
 
 /** What became of a maintenance record sent to the service. */
@@ -91,7 +91,7 @@ export class TreeMaintenanceModel {
       SUBMIT_MESSAGES.serviceFailed,
     );
     console.debug('Maintenance: site updatability', updatability);
-    if (updatability === TREE_UPDATABILITY.planterOnly && ownership === 0) return { kind: 'notOwner' };
+    if (updatability === Number(PLANTER_ONLY_MAY_UPDATE) && ownership === 0) return { kind: 'notOwner' };
 
     const row = new TreeMaintenance({ ...record, photoUrl: '' });
     const status = await attempt(

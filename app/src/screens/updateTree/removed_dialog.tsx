@@ -12,7 +12,7 @@ import { useNavigator } from '../../screen_support/navigator';
 import { currentPosition, type GeoFix } from '../../services/device_location';
 import { CheckedField, numberText } from '../plantnewtree/checked_field';
 import { ShowFieldMessages } from '../plantnewtree/form_validation';
-import { NOT_RECORDED } from '../treeInfo/tree_row';
+import { NOT_RECORDED } from '../../models/tree_row';
 import { coordinateMessage, LOADING_POSITION, readMoveCoordinates, type Axis } from './move_coordinates';
 import { replaceTreeUnderUpdate } from './tree_under_update';
 

@@ -8,7 +8,7 @@ import type { ServiceRow } from '../../models/service_row';
 import { plantedDate } from '../treeInfo/basic_info';
 import { InfoLines } from '../treeInfo/info_lines';
 import { TreePhotoCard } from '../treeInfo/tree_photo_card';
-import { NOT_RECORDED, present, storedLocation, type InfoLine } from '../treeInfo/tree_row';
+import { NOT_RECORDED, present, storedLocation, type InfoLine } from '../../models/tree_row';
 
 // Coordinates as stored, unlike the information screens, which round them.
 function nameLines(row: ServiceRow): InfoLine[] {

@@ -11,7 +11,7 @@ import { CheckedField, numberText, UnitSelect } from '../plantnewtree/checked_fi
 import { FormCard } from '../plantnewtree/form_card';
 import { measureMessage, parseMeasure } from '../plantnewtree/measure';
 import { LENGTH_UNITS, type LengthUnit } from '../plantnewtree/tree_units';
-import { NO_NAME } from '../treeInfo/tree_row';
+import { NO_NAME } from '../../models/tree_row';
 import { useTreeUnderUpdate } from './tree_under_update';
 import type { Measures } from './update_start';
 

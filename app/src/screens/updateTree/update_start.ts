@@ -3,7 +3,7 @@ import { TreeData, type TreeFields } from '../../models/tree';
 import { offlineSummary, type OfflineEntry } from '../../services/boxes/offline_list';
 import { readDateTime } from '../../services/planting_date';
 import type { ServiceRow } from '../../models/service_row';
-import { numberIn, present } from '../treeInfo/tree_row';
+import { numberIn, present } from '../../models/tree_row';
 
 /** How the update screen was opened, with what each opening brings. */
 export type UpdateOpening =

@@ -1,5 +1,5 @@
 import { lenientRead } from '@verdalo/valuation';
-import type { ServiceRow } from '../../models/service_row';
+import type { ServiceRow } from './service_row';
 
 export const NOT_RECORDED = 'Not Recorded';
 export const NO_NAME = '< No Name >';

@@ -1,4 +1,4 @@
-import type { ServiceRow } from '../../models/service_row';
+import type { ServiceRow } from './service_row';
 
 /** One `treeplot` row as the service and the "plot" box hold it. */
 export type SiteRecord = ServiceRow;
