@@ -6,44 +6,19 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent } from 'react';
 import { CloseButton } from '../../components/close_button';
 import { darkcyan, darkcyanlime } from '../../components/color';
 import { PasswordField } from '../../components/password_field';
 import { tapArea } from '../../components/tap_area';
-import { useServices } from '../../screen_support/app_services';
-import { useFeedback } from '../../screen_support/feedback';
-import { useNavigator } from '../../screen_support/navigator';
-import { useOnePress } from '../../screen_support/one_press';
 import type { AuthFormType } from '../../models/enums';
-import { EmailValidator, NameValidator, PasswordValidator, type Validate } from '../../services/validator';
-import { DeletedAccountDialog } from './deleted_account_dialog';
 import { SignAlert } from './sign_alert';
-import { alertText, NOT_CONNECTED, offlineSignIn, signIn, signUp } from './sign_actions';
-
-type FieldName = 'name' | 'email' | 'password' | 'confirm';
-type Values = Record<FieldName, string>;
-
-const EMPTY: Values = { name: '', email: '', password: '', confirm: '' };
-
-const FIELDS: Record<AuthFormType, readonly FieldName[]> = {
-  forgot: ['email'],
-  signIn: ['email', 'password'],
-  signUp: ['name', 'email', 'password', 'confirm'],
-};
+import { useSignForm, type FieldName } from './use_sign_form';
 
 const LABELS: Record<FieldName, string> = {
   name: 'Name',
   email: 'Email',
   password: 'Password',
   confirm: 'Confirm Your Password',
-};
-
-const VALIDATORS: Record<FieldName, Validate> = {
-  name: NameValidator.validate,
-  email: EmailValidator.validate,
-  password: PasswordValidator.validate,
-  confirm: PasswordValidator.validate,
 };
 
 const HEADERS: Record<AuthFormType, string> = {
@@ -71,70 +46,11 @@ const linkSx = { ...tapArea, color: 'white', textTransform: 'none', fontSize: 16
 
 /** Sign-in, sign-up and password reset; the links switch the mode in place. */
 export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
-  const services = useServices();
-  const navigator = useNavigator();
-  const feedback = useFeedback();
-  const [mode, setMode] = useState<AuthFormType>(initialMode);
-  const [values, setValues] = useState<Values>(EMPTY);
-  const [validated, setValidated] = useState(false);
-  const press = useOnePress();
-  const [alert, setAlert] = useState<string>();
-
-  const fields = FIELDS[mode];
-  const errorOf = (field: FieldName) => (validated ? VALIDATORS[field](values[field]) : undefined);
-
-  const switchMode = (next: AuthFormType) => {
-    setValues(EMPTY);
-    setValidated(false);
-    setMode(next);
-  };
-
-  const run = async () => {
-    if (fields.some((field) => VALIDATORS[field](values[field]) !== undefined)) return;
-    if (mode === 'signIn') {
-      const outcome = await signIn(services, values.email, values.password);
-      if (outcome === 'deleted') await feedback.dialog((close) => <DeletedAccountDialog onClose={close} />);
-      else if (outcome === 'admin') void navigator.pushNamedAndRemoveUntil('/admin', '/home');
-      else navigator.pop();
-    } else if (mode === 'forgot') {
-      await services.auth.sendPasswordResetEmail(values.email.trimEnd());
-      setAlert(`A password reset link has been sent to ${values.email}`);
-      setValidated(false);
-      setMode('signIn');
-    } else if (values.password !== values.confirm) {
-      setAlert('Password does not match');
-    } else {
-      await signUp(services, values.name, values.email, values.password);
-      feedback.toast('Successfully Register. Now you can Log In.', { seconds: 3 });
-      navigator.pop();
-    }
-  };
-
-  // One sign-in at a time, online or offline; the button shows that one is under way.
-  const guarded = (task: () => Promise<void>) =>
-    press.run(async () => {
-      try {
-        await task();
-      } catch (error) {
-        setAlert(alertText(error));
-      }
-    });
-
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    setValidated(true);
-    return guarded(run);
-  };
-
-  // Only the stored profile's own e-mail and password open it; anything else gets the same alert.
-  const offlineLogin = () =>
-    guarded(async () => {
-      if (await offlineSignIn(services, values.email, values.password)) navigator.pop();
-      else setAlert(NOT_CONNECTED);
-    });
+  const form = useSignForm(initialMode);
+  const { mode, values } = form;
 
   const field = (name: FieldName) => {
-    const error = errorOf(name);
+    const error = form.errorOf(name);
     const common = {
       key: name,
       id: `sign-${name}`,
@@ -151,7 +67,7 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
         <PasswordField
           {...common}
           value={values[name]}
-          onChange={(text) => setValues((all) => ({ ...all, [name]: text }))}
+          onChange={(text) => form.type(name, text)}
           autoComplete={mode === 'signUp' ? 'new-password' : 'current-password'}
         />
       );
@@ -160,7 +76,7 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
       <TextField
         {...common}
         value={values[name]}
-        onChange={(event) => setValues((all) => ({ ...all, [name]: event.target.value }))}
+        onChange={(event) => form.type(name, event.target.value)}
         type={name === 'email' ? 'email' : 'text'}
         autoComplete={name === 'email' ? (mode === 'signUp' ? 'email' : 'username') : 'name'}
         slotProps={{
@@ -182,7 +98,7 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: darkcyan }}>
         <Toolbar>
-          <CloseButton onClick={() => navigator.pop()} />
+          <CloseButton onClick={form.close} />
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', mr: 5 }}>
             <img src="/assets/appbarwhitev2.png" alt="Verdalo" width={155} height={24} />
           </Box>
@@ -190,11 +106,11 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
       </AppBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, pb: 4 }}>
         <Box sx={{ height: '2.5dvh' }} />
-        {alert !== undefined && (
+        {form.alert !== undefined && (
           <SignAlert
-            message={alert}
-            onDismiss={() => setAlert(undefined)}
-            onOfflineLogin={() => void offlineLogin()}
+            message={form.alert}
+            onDismiss={form.dismissAlert}
+            onOfflineLogin={() => void form.offlineLogin()}
           />
         )}
         <Box sx={{ height: '5dvh' }} />
@@ -202,13 +118,18 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
           {HEADERS[mode]}
         </Typography>
         <Box sx={{ height: '10dvh' }} />
-        <Box component="form" noValidate onSubmit={(event) => void submit(event)} aria-label={HEADERS[mode]}>
-          <Stack spacing={2}>{fields.map(field)}</Stack>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => void form.submit(event)}
+          aria-label={HEADERS[mode]}
+        >
+          <Stack spacing={2}>{form.fields.map(field)}</Stack>
           <Stack spacing={1} sx={{ mt: 4, alignItems: 'center' }}>
             <Button
               type="submit"
               variant="contained"
-              aria-busy={press.busy}
+              aria-busy={form.busy}
               sx={{
                 width: '70%',
                 bgcolor: 'white',
@@ -219,23 +140,23 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
                 '&:hover': { bgcolor: '#F1F8E9' },
               }}
             >
-              {press.busy ? (
+              {form.busy ? (
                 <CircularProgress size={28} sx={{ color: darkcyanlime }} aria-label="Please wait" />
               ) : (
                 BUTTONS[mode]
               )}
             </Button>
             {mode === 'signIn' && (
-              <Button sx={linkSx} onClick={() => switchMode('forgot')}>
+              <Button sx={linkSx} onClick={() => form.switchMode('forgot')}>
                 Forgot Password ?
               </Button>
             )}
             {mode === 'signIn' ? (
-              <Button sx={linkSx} onClick={() => switchMode('signUp')}>
+              <Button sx={linkSx} onClick={() => form.switchMode('signUp')}>
                 Create New Account
               </Button>
             ) : (
-              <Button sx={linkSx} onClick={() => switchMode('signIn')}>
+              <Button sx={linkSx} onClick={() => form.switchMode('signIn')}>
                 {mode === 'signUp' ? 'Have an Account? Log In' : 'Return to Log In'}
               </Button>
             )}
