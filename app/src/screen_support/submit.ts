@@ -1,5 +1,5 @@
 import { mediumImpact } from '../services/haptic_feedback';
-import { SubmitFailure } from '../services/tree_submission';
+import { SubmitFailure } from '../services/tree_work/tree_submission';
 import { useFeedback } from './feedback';
 import { useNavigator, useRoute } from './navigator';
 import { useOnePress } from './one_press';

@@ -12,7 +12,7 @@ import {
   findTreeToShow,
   type DashboardChecks,
   type Notice,
-} from './dashboard_model';
+} from '../../services/tree_work/dashboard_checks';
 
 /** The screens the tree-information cards open. */
 export type TreeInfoMode = '/treeinfo' | '/updatetree' | '/advanceinfo';

@@ -13,7 +13,7 @@ import {
   type SignedInDeviceOptions,
 } from '../../services/records_client.fixture';
 import { TEST_JPEG } from '../../services/photo.fixture';
-import { UPDATE_MESSAGES } from '../../services/update_tree';
+import { UPDATE_MESSAGES } from '../../services/tree_work/update_tree';
 import { UpdateTreeSetter } from '../../services/session';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
 import { NOT_SENT, OfflineSubmission, QUEUE_MESSAGES } from './offline_submission';

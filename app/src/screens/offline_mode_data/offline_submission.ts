@@ -8,7 +8,7 @@ import type { ServiceRow } from '../../models/service_row';
 import { photoFileName } from '../../services/photo_name';
 import { TREE_REGISTRATION } from '@verdalo/protocol';
 import { entryDigest } from '../../services/boxes/entry_digest';
-import { rowHolds, TREE_STATE_FIELDS } from '../../services/row_holds';
+import { rowHolds, TREE_STATE_FIELDS } from '../../services/tree_work/row_holds';
 import {
   attempt,
   failureStatus,
@@ -21,18 +21,18 @@ import {
   WorkKey,
   type PhotoProgress,
   type Submission,
-} from '../../services/tree_submission';
-import { UpdateTreeModel } from '../../services/update_tree';
+} from '../../services/tree_work/tree_submission';
+import { UpdateTreeModel } from '../../services/tree_work/update_tree';
 import {
   checkUpdateTree,
   NOT_YOUR_TREE_NOTICE,
   TREE_NOT_FOUND_NOTICE,
   type DashboardChecks,
-} from '../dash/dashboard_model';
+} from '../../services/tree_work/dashboard_checks';
 import { PlantNewTreeModel } from '../plantnewtree/plant_new_tree_model';
 import { TreeMaintenanceModel } from '../treemaintenance/tree_maintenance_model';
-import { onlineStart } from '../updateTree/update_start';
-import { compareAndReplaceData } from './merge_update';
+import { onlineStart } from '../../services/tree_work/update_start';
+import { compareAndReplaceData } from '../../services/tree_work/merge_update';
 
 export type SubmissionDeps = AppServices;
 

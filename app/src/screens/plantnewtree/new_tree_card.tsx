@@ -12,8 +12,8 @@ import { TreeInfoValidator } from '../../services/validator';
 import { CheckedField, numberText, UnitSelect } from './checked_field';
 import { FormCard } from './form_card';
 import { InfoBottomSheet } from './info_bottom_sheet';
-import { measureMessage, parseMeasure } from './measure';
-import { LENGTH_UNITS, type LengthUnit } from './tree_units';
+import { measureMessage, parseMeasure } from '../../services/tree_work/measure';
+import { LENGTH_UNITS, type LengthUnit } from '../../services/tree_work/tree_units';
 
 export interface NewTreeCardProps {
   record?: TreeData;

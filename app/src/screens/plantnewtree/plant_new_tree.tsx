@@ -24,7 +24,7 @@ import { photoBytes } from '../../services/photo_files';
 import type { LocalDateTime } from '../../services/planting_date';
 import type { Preferences } from '../../services/preferences';
 import type { Session } from '../../services/session';
-import { freshPhotoProgress, freshSubmission } from '../../services/tree_submission';
+import { freshPhotoProgress, freshSubmission } from '../../services/tree_work/tree_submission';
 import { DatePickerCard } from './date_picker_card';
 import { FormCard } from './form_card';
 import { formIsValid, ShowFieldMessages } from './form_validation';
@@ -32,7 +32,7 @@ import { ImagePickerCard } from './image_picker_card';
 import { DEFAULT_SITE, LocationCard } from './location_card';
 import { NewTreeCard } from './new_tree_card';
 import { PlantNewTreeModel } from './plant_new_tree_model';
-import { convertTreeInfo, type TypedLength } from './tree_units';
+import { convertTreeInfo, type TypedLength } from '../../services/tree_work/tree_units';
 import { UsernameCard } from './username_card';
 
 export interface PlantNewTreeProps {

@@ -6,7 +6,7 @@ import { USER_BOX } from '../../services/boxes/user_box';
 import { TEST_JPEG } from '../../services/photo.fixture';
 import { signedInDevice } from '../../services/records_client.fixture';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
-import { freshSubmission, SUBMIT_MESSAGES, SubmitFailure } from '../../services/tree_submission';
+import { freshSubmission, SUBMIT_MESSAGES, SubmitFailure } from '../../services/tree_work/tree_submission';
 import { PLANT_MESSAGES, PlantNewTreeModel } from './plant_new_tree_model';
 
 const JPEG = TEST_JPEG;

@@ -14,7 +14,7 @@ import {
   sendTreePhoto,
   SUBMIT_MESSAGES,
   type Submission,
-} from '../../services/tree_submission';
+} from '../../services/tree_work/tree_submission';
 
 export type PlantDeps = Pick<
   AppServices,

@@ -10,7 +10,7 @@ import {
   refreshPoints,
   SUBMIT_MESSAGES,
   WorkKey,
-} from '../../services/tree_submission';
+} from '../../services/tree_work/tree_submission';
 
 export type MaintenanceDeps = Pick<
   AppServices,

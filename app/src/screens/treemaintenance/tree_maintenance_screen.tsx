@@ -13,7 +13,7 @@ import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
 import { useSubmit } from '../../screen_support/submit';
-import { WorkKey } from '../../services/tree_submission';
+import { WorkKey } from '../../services/tree_work/tree_submission';
 import type { Session } from '../../services/session';
 import { SettingsBar } from '../siteSettings/settings_bar';
 import { maintenancePicture } from './maintenance_kinds';

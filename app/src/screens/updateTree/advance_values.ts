@@ -7,7 +7,7 @@ import {
   type DensityMap,
 } from '@verdalo/valuation';
 import type { TreeChanges, TreeData } from '../../models/tree';
-import { parseMeasure } from '../plantnewtree/measure';
+import { parseMeasure } from '../../services/tree_work/measure';
 
 export const MOVE_TREE = 'Move Tree';
 export const TREE_STATUSES = ['Alive', MOVE_TREE, 'Dead', 'Removed'] as const;

@@ -13,7 +13,12 @@ import { currentPosition, type GeoFix } from '../../services/device_location';
 import { CheckedField, numberText } from '../plantnewtree/checked_field';
 import { ShowFieldMessages } from '../plantnewtree/form_validation';
 import { NOT_RECORDED } from '../../models/tree_row';
-import { coordinateMessage, LOADING_POSITION, readMoveCoordinates, type Axis } from './move_coordinates';
+import {
+  coordinateMessage,
+  LOADING_POSITION,
+  readMoveCoordinates,
+  type Axis,
+} from '../../services/tree_work/move_coordinates';
 import { replaceTreeUnderUpdate } from './tree_under_update';
 
 /** The tree's status once the move is confirmed or given up. */

@@ -20,7 +20,7 @@ import { useFeedback } from '../../screen_support/feedback';
 import { buildInputDecorationNew } from '../../utils/input_decoration';
 import { CheckedField, numberText, UnitSelect } from '../plantnewtree/checked_field';
 import { FormCard } from '../plantnewtree/form_card';
-import { measureMessage, parseMeasure } from '../plantnewtree/measure';
+import { measureMessage, parseMeasure } from '../../services/tree_work/measure';
 import {
   chooseComponent,
   costMessage,
@@ -44,7 +44,7 @@ import {
   type QualityKey,
   type QualityState,
 } from './advance_values';
-import { AGE_UNITS, type AgeUnit } from './update_units';
+import { AGE_UNITS, type AgeUnit } from '../../services/tree_work/update_units';
 
 export interface UpdateAdvanceTileProps {
   /** The loaded record: status, age, scientific name, cost, note, the eight components, qi, qii, potsize. */

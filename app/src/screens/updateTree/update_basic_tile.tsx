@@ -9,11 +9,11 @@ import { shortDate, type LocalDateTime } from '../../services/planting_date';
 import { TreeInfoValidator } from '../../services/validator';
 import { CheckedField, numberText, UnitSelect } from '../plantnewtree/checked_field';
 import { FormCard } from '../plantnewtree/form_card';
-import { measureMessage, parseMeasure } from '../plantnewtree/measure';
-import { LENGTH_UNITS, type LengthUnit } from '../plantnewtree/tree_units';
+import { measureMessage, parseMeasure } from '../../services/tree_work/measure';
+import { LENGTH_UNITS, type LengthUnit } from '../../services/tree_work/tree_units';
 import { NO_NAME } from '../../models/tree_row';
 import { useTreeUnderUpdate } from './tree_under_update';
-import type { Measures } from './update_start';
+import type { Measures } from '../../services/tree_work/update_start';
 
 type Measure = keyof Measures;
 

@@ -16,11 +16,11 @@ import { useNavigator } from '../../screen_support/navigator';
 import { useSubmit } from '../../screen_support/submit';
 import { photoBytes } from '../../services/photo_files';
 import { photoFileName } from '../../services/photo_name';
-import { freshPhotoProgress, freshSubmission } from '../../services/tree_submission';
-import { UpdateTreeModel } from '../../services/update_tree';
+import { freshPhotoProgress, freshSubmission } from '../../services/tree_work/tree_submission';
+import { UpdateTreeModel } from '../../services/tree_work/update_tree';
 import { InfoMenuButton } from '../info/info_menu_button';
 import { FormCard } from '../plantnewtree/form_card';
-import type { LengthUnit } from '../plantnewtree/tree_units';
+import type { LengthUnit } from '../../services/tree_work/tree_units';
 import { setTreeUnderUpdate } from './tree_under_update';
 import { UpdateAdvanceTile } from './update_advance_tile';
 import { UpdateBasicTile } from './update_basic_tile';
@@ -31,8 +31,13 @@ import {
   type Measures,
   type UpdateOpening,
   type UpdateStart,
-} from './update_start';
-import { storedMeasures, type AgeUnit, type EnteredAge, type MeasureUnits } from './update_units';
+} from '../../services/tree_work/update_start';
+import {
+  storedMeasures,
+  type AgeUnit,
+  type EnteredAge,
+  type MeasureUnits,
+} from '../../services/tree_work/update_units';
 import { useMoveTree } from './verify_remove_bottom_sheet';
 
 export interface UpdateTreeScreenProps {

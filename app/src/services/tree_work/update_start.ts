@@ -1,7 +1,7 @@
 import { lenientRead } from '@verdalo/valuation';
 import { TreeData, type TreeFields } from '../../models/tree';
-import { offlineSummary, type OfflineEntry } from '../../services/boxes/offline_list';
-import { readDateTime } from '../../services/planting_date';
+import { offlineSummary, type OfflineEntry } from '../boxes/offline_list';
+import { readDateTime } from '../planting_date';
 import type { ServiceRow } from '../../models/service_row';
 import { numberIn, present } from '../../models/tree_row';
 

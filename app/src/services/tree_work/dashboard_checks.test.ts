@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OfflineOperation } from '../../models/enums';
-import { EntryOwners } from '../../services/boxes/entry_notes';
-import { OFFLINE_BOX, OfflineList, offlineSummary } from '../../services/boxes/offline_list';
-import { deviceClient, type DeviceClient } from '../../services/records_client.fixture';
+import { EntryOwners } from '../boxes/entry_notes';
+import { OFFLINE_BOX, OfflineList, offlineSummary } from '../boxes/offline_list';
+import { deviceClient, type DeviceClient } from '../records_client.fixture';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
 import {
   CAMPAIGN_NOTICE,
@@ -16,7 +16,7 @@ import {
   TREE_EXISTS_NOTICE,
   TREE_NOT_FOUND_NOTICE,
   type DashboardChecks,
-} from './dashboard_model';
+} from './dashboard_checks';
 
 const PLANTER = 'planter@x.my';
 const PARTICIPANT = 'participant@x.my';

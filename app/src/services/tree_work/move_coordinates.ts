@@ -1,4 +1,4 @@
-import { parseMeasure } from '../plantnewtree/measure';
+import { parseMeasure } from './measure';
 
 /** What an automatic coordinate reads until the device's position is known. */
 export const LOADING_POSITION = 'Loading . .';

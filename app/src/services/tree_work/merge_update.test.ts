@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TreeData } from '../../models/tree';
-import { calendarDay } from '../../services/planting_date';
+import { calendarDay } from '../planting_date';
 import { compareAndReplaceData } from './merge_update';
 
 const SERVICE = new TreeData({

@@ -1,5 +1,5 @@
 import type { TreeChanges } from '../../models/tree';
-import { convert, type LengthUnit } from '../plantnewtree/tree_units';
+import { convert, type LengthUnit } from './tree_units';
 import type { Measures } from './update_start';
 
 export const AGE_UNITS = ['months', 'years'] as const;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { OfflineOperation } from '../models/enums';
-import { TreeData } from '../models/tree';
-import { plantedTree } from '../models/tree.fixture';
-import { startTestService, type TestService } from '../../../server/src/test/service';
-import { TEST_JPEG } from './photo.fixture';
-import { signedInDevice } from './records_client.fixture';
+import { OfflineOperation } from '../../models/enums';
+import { TreeData } from '../../models/tree';
+import { plantedTree } from '../../models/tree.fixture';
+import { startTestService, type TestService } from '../../../../server/src/test/service';
+import { TEST_JPEG } from '../photo.fixture';
+import { signedInDevice } from '../records_client.fixture';
 import { SUBMIT_MESSAGES, SubmitFailure } from './tree_submission';
 import { UPDATE_MESSAGES, UpdateTreeModel } from './update_tree';
 

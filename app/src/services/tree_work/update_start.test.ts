@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineOperation } from '../../models/enums';
 import { TreeData } from '../../models/tree';
-import { calendarDay } from '../../services/planting_date';
-import { offlineSummary, type OfflineEntry } from '../../services/boxes/offline_list';
+import { calendarDay } from '../planting_date';
+import { offlineSummary, type OfflineEntry } from '../boxes/offline_list';
 import { offlineStart, queuedStart, treeFromRow } from './update_start';
 
 const ROW = {

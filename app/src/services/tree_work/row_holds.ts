@@ -1,7 +1,7 @@
 import { TREEINFO } from '@verdalo/protocol';
-import type { TreeData, TreeFields } from '../models/tree';
-import { LocalDateTime } from '../platform/values/local_date_time';
-import type { ServiceRow } from '../models/service_row';
+import type { TreeData, TreeFields } from '../../models/tree';
+import { LocalDateTime } from '../../platform/values/local_date_time';
+import type { ServiceRow } from '../../models/service_row';
 
 type TreeField = keyof TreeFields;
 

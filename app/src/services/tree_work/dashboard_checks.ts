@@ -1,9 +1,9 @@
 import { ANYONE_MAY_UPDATE, PLANTER_ONLY_MAY_UPDATE } from '@verdalo/protocol';
-import type { ToastTone } from '../../services/notices';
-import { offlineSummary, type OfflineEntry } from '../../services/boxes/offline_list';
-import type { SQLService } from '../../services/sql_services';
+import type { ToastTone } from '../notices';
+import { offlineSummary, type OfflineEntry } from '../boxes/offline_list';
+import type { SQLService } from '../sql_services';
 import type { ServiceRow } from '../../models/service_row';
-import type { TreeListModel } from '../../services/tree_list_model';
+import type { TreeListModel } from '../tree_list_model';
 
 /** A toast a check ends with. */
 export interface Notice {

@@ -1,10 +1,10 @@
-import type { Photo } from '../models/photo';
-import { sha256Hex } from '../platform/digest';
-import { HttpException, type WriteOptions } from '../platform/http';
-import type { RecordsClient } from './records_client';
-import { photoBytes } from './photo_files';
-import { photoFileName } from './photo_name';
-import { updatePoints, type PointsAwardDeps } from './points_award';
+import type { Photo } from '../../models/photo';
+import { sha256Hex } from '../../platform/digest';
+import { HttpException, type WriteOptions } from '../../platform/http';
+import type { RecordsClient } from '../records_client';
+import { photoBytes } from '../photo_files';
+import { photoFileName } from '../photo_name';
+import { updatePoints, type PointsAwardDeps } from '../points_award';
 
 /**
  * The steps a tree's registration, update and maintenance share: sending the photo with its

@@ -1,13 +1,13 @@
 import { REG_STATUS } from '@verdalo/protocol';
 import { DEFAULT_WOOD_DENSITY } from '@verdalo/valuation';
-import { OfflineOperation } from '../models/enums';
-import { Photo } from '../models/photo';
-import { TreeData } from '../models/tree';
-import type { ConnectionChecker } from '../platform/connection_checker';
-import { offlineSummary, type OfflineList } from './boxes/offline_list';
-import type { Toast } from './notices';
-import { photoBytes } from './photo_files';
-import type { Preferences } from './preferences';
+import { OfflineOperation } from '../../models/enums';
+import { Photo } from '../../models/photo';
+import { TreeData } from '../../models/tree';
+import type { ConnectionChecker } from '../../platform/connection_checker';
+import { offlineSummary, type OfflineList } from '../boxes/offline_list';
+import type { Toast } from '../notices';
+import { photoBytes } from '../photo_files';
+import type { Preferences } from '../preferences';
 import {
   attempt,
   freshSubmission,
