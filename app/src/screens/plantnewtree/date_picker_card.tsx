@@ -14,7 +14,7 @@ import {
   today,
   type LocalDateTime,
 } from '../../services/planting_date';
-import { FormCard } from './form_card';
+import { FormCard } from '../../components/tree_form/form_card';
 
 export interface DatePickerCardProps {
   onDate: (date: LocalDateTime) => void;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ImageSelectionButton } from '../../components/image_selection_button';
-import { FormCard } from './form_card';
+import { FormCard } from '../../components/tree_form/form_card';
 
 /** The "Upload Photo" card; a newly chosen photo replaces the queued one it was given. */
 export function ImagePickerCard({ onPhoto, bytes }: { onPhoto: (file: File) => void; bytes?: Uint8Array }) {

@@ -8,7 +8,7 @@ import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
 import { useWhenOnline } from '../../screen_support/when_online';
 import { followPosition } from '../../services/device_location';
-import { FormCard } from './form_card';
+import { FormCard } from '../../components/tree_form/form_card';
 import { LocationPicker } from './location_picker';
 
 /** The site a tree belongs to when none was chosen. */

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
 import { useSyncExternalStore } from 'react';
 import { useServices } from '../../screen_support/app_services';
-import { FormCard } from './form_card';
+import { FormCard } from '../../components/tree_form/form_card';
 
 /** The "Username" card: the signed-in user's e-mail address. */
 export function UsernameCard() {

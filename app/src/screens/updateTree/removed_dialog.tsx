@@ -10,8 +10,8 @@ import { darkcyanlime } from '../../components/color';
 import { useServices } from '../../screen_support/app_services';
 import { useNavigator } from '../../screen_support/navigator';
 import { currentPosition, type GeoFix } from '../../services/device_location';
-import { CheckedField, numberText } from '../plantnewtree/checked_field';
-import { ShowFieldMessages } from '../plantnewtree/form_validation';
+import { CheckedField, numberText } from '../../components/tree_form/checked_field';
+import { ShowFieldMessages } from '../../components/tree_form/form_validation';
 import { NOT_RECORDED } from '../../models/tree_row';
 import {
   coordinateMessage,

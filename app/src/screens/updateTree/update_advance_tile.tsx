@@ -18,8 +18,8 @@ import type { TreeChanges, TreeData } from '../../models/tree';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { buildInputDecorationNew } from '../../utils/input_decoration';
-import { CheckedField, numberText, UnitSelect } from '../plantnewtree/checked_field';
-import { FormCard } from '../plantnewtree/form_card';
+import { CheckedField, numberText, UnitSelect } from '../../components/tree_form/checked_field';
+import { FormCard } from '../../components/tree_form/form_card';
 import { measureMessage, parseMeasure } from '../../services/tree_work/measure';
 import {
   chooseComponent,

@@ -19,7 +19,7 @@ import { photoFileName } from '../../services/photo_name';
 import { freshPhotoProgress, freshSubmission } from '../../services/tree_work/tree_submission';
 import { UpdateTreeModel } from '../../services/tree_work/update_tree';
 import { InfoMenuButton } from '../info/info_menu_button';
-import { FormCard } from '../plantnewtree/form_card';
+import { FormCard } from '../../components/tree_form/form_card';
 import type { LengthUnit } from '../../services/tree_work/tree_units';
 import { setTreeUnderUpdate } from './tree_under_update';
 import { UpdateAdvanceTile } from './update_advance_tile';
