@@ -6,6 +6,18 @@ export async function record(db: Db, upload: Insertable<PhotoUploadTable>): Prom
   await db.insertInto('photo_upload').values(upload).execute();
 }
 
+/** How many uploads the user has recorded at or after the time, a service clock reading. */
+export async function countSince(db: Db, user: string, since: string): Promise<number> {
+  // Clock readings are "YYYY-MM-DDThh:mm:ss.mmm" in the service's zone, so they sort as text.
+  const row = await db
+    .selectFrom('photo_upload')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('user', '=', user)
+    .where('createdAt', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
 /** Takes back an upload that was recorded but went over the quota. */
 export async function withdraw(db: Db, name: string): Promise<void> {
   await db.deleteFrom('photo_upload').where('name', '=', name).execute();
