@@ -14,7 +14,7 @@ import { TreeMaintenance } from '../src/models/maintenance';
 import { TreeData } from '../src/models/tree';
 import { plantedTree } from '../src/models/tree.fixture';
 import type { AppServices } from '../src/screen_support/app_services';
-import { OfflineSubmission } from '../src/screens/offline_mode_data/offline_submission';
+import { OfflineSubmission } from '../src/services/tree_work/offline_submission';
 import { NotSentReasons } from '../src/services/boxes/entry_notes';
 import { offlineSummary, type OfflineList } from '../src/services/boxes/offline_list';
 import { signedInDevice } from '../src/services/records_client.fixture';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addSite, setSiteUpdatability } from '../../../server/src/admin/sites';
 import { call } from '../../../server/src/test/requests';
-import { MAINTENANCE_KINDS } from '../../src/screens/treemaintenance/maintenance_kinds';
+import { MAINTENANCE_KINDS } from '../../src/services/tree_work/maintenance_kinds';
 import {
   createUser,
   openPhone,

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useNavigator } from '../../screen_support/navigator';
 import { ScreenLoader } from '../../screen_support/screen_loader';
 import { TreeMaintenanceScreen } from '../lazy_screens';
-import { MAINTENANCE_KINDS, type MaintenanceKind } from '../treemaintenance/maintenance_kinds';
+import { MAINTENANCE_KINDS, type MaintenanceKind } from '../../services/tree_work/maintenance_kinds';
 import { Heading, TreeCard } from './dashboard_cards';
 import { useAskTreeId, useSignInRule } from './dashboard_flows';
 import { useOneFlowPerCard } from './one_flow_per_card';

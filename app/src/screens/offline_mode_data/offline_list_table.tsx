@@ -30,7 +30,7 @@ import { SUBMIT_MESSAGES } from '../../services/tree_work/tree_submission';
 import { classifyEntry, offlineCsv, offlineCsvFileName, type EntryKind } from './offline_csv';
 import { useEditEntry } from './offline_edit';
 import { OfflineRows } from './offline_rows';
-import { OfflineSubmission } from './offline_submission';
+import { OfflineSubmission } from '../../services/tree_work/offline_submission';
 import { SendProgressBar } from './send_progress_bar';
 
 const SORT_LABELS = ['Oldest Added', 'Latest Added'] as const;

@@ -31,7 +31,7 @@ import { formIsValid, ShowFieldMessages } from '../../components/tree_form/form_
 import { ImagePickerCard } from './image_picker_card';
 import { DEFAULT_SITE, LocationCard } from './location_card';
 import { NewTreeCard } from './new_tree_card';
-import { PlantNewTreeModel } from './plant_new_tree_model';
+import { PlantNewTreeModel } from '../../services/tree_work/plant_new_tree_model';
 import { convertTreeInfo, type TypedLength } from '../../services/tree_work/tree_units';
 import { UsernameCard } from './username_card';
 

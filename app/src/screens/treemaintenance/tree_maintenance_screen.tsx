@@ -16,8 +16,8 @@ import { useSubmit } from '../../screen_support/submit';
 import { WorkKey } from '../../services/tree_work/tree_submission';
 import type { Session } from '../../services/session';
 import { SettingsBar } from '../siteSettings/settings_bar';
-import { maintenancePicture } from './maintenance_kinds';
-import { TreeMaintenanceModel } from './tree_maintenance_model';
+import { maintenancePicture } from '../../services/tree_work/maintenance_kinds';
+import { TreeMaintenanceModel } from '../../services/tree_work/tree_maintenance_model';
 
 export interface TreeMaintenanceScreenProps {
   /** The kind's display name, such as "Pest & Disease". */

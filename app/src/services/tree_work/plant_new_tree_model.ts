@@ -2,10 +2,10 @@ import { OfflineOperation } from '../../models/enums';
 import { Photo } from '../../models/photo';
 import { TREE_REGISTRATION } from '@verdalo/protocol';
 import { TreeData, type TreeFields } from '../../models/tree';
-import type { AppServices } from '../../screen_support/app_services';
-import type { Feedback } from '../../screen_support/feedback';
-import { offlineSummary } from '../../services/boxes/offline_list';
-import { photoBytes } from '../../services/photo_files';
+import type { ConnectionChecker } from '../../platform/connection_checker';
+import { offlineSummary, type OfflineList } from '../boxes/offline_list';
+import type { Toast } from '../notices';
+import { photoBytes } from '../photo_files';
 import {
   attempt,
   freshSubmission,
@@ -13,13 +13,12 @@ import {
   refreshPoints,
   sendTreePhoto,
   SUBMIT_MESSAGES,
+  type PhotoDeps,
+  type PointsDeps,
   type Submission,
-} from '../../services/tree_work/tree_submission';
+} from './tree_submission';
 
-export type PlantDeps = Pick<
-  AppServices,
-  'sql' | 'uploader' | 'connection' | 'offlineList' | 'session' | 'sessionSetter' | 'userBox'
->;
+export type PlantDeps = PhotoDeps & PointsDeps & { connection: ConnectionChecker; offlineList: OfflineList };
 
 export const PLANT_MESSAGES = {
   registered: 'Your tree is successfully registered.',
@@ -42,7 +41,7 @@ function recordToSend(record: TreeData, photoUrl: string): TreeData {
 export class PlantNewTreeModel {
   constructor(
     private readonly deps: PlantDeps,
-    private readonly feedback: Pick<Feedback, 'toast'>,
+    private readonly feedback: { toast: Toast },
   ) {}
 
   /**

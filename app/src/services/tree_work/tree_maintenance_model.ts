@@ -1,21 +1,24 @@
 import { ANYONE_MAY_UPDATE, PLANTER_ONLY_MAY_UPDATE } from '@verdalo/protocol';
 import { OfflineOperation } from '../../models/enums';
 import { TreeMaintenance } from '../../models/maintenance';
-import type { AppServices } from '../../screen_support/app_services';
-import type { Feedback } from '../../screen_support/feedback';
-import { offlineSummary } from '../../services/boxes/offline_list';
+import type { ConnectionChecker } from '../../platform/connection_checker';
+import { offlineSummary, type OfflineList } from '../boxes/offline_list';
+import type { Toast } from '../notices';
+import type { Preferences } from '../preferences';
 import {
   attempt,
   QUEUED_MESSAGE,
   refreshPoints,
   SUBMIT_MESSAGES,
   WorkKey,
-} from '../../services/tree_work/tree_submission';
+  type PointsDeps,
+} from './tree_submission';
 
-export type MaintenanceDeps = Pick<
-  AppServices,
-  'sql' | 'connection' | 'offlineList' | 'session' | 'sessionSetter' | 'userBox' | 'preferences'
->;
+export type MaintenanceDeps = PointsDeps & {
+  connection: ConnectionChecker;
+  offlineList: OfflineList;
+  preferences: Preferences;
+};
 
 export const MAINTENANCE_MESSAGES = {
   updating: 'Updating...',
@@ -41,7 +44,7 @@ export type MaintenanceOutcome =
 export class TreeMaintenanceModel {
   constructor(
     private readonly deps: MaintenanceDeps,
-    private readonly feedback: Pick<Feedback, 'toast'>,
+    private readonly feedback: { toast: Toast },
   ) {}
 
   /**

@@ -3,20 +3,19 @@ import { OfflineOperation } from '../../models/enums';
 import { TreeMaintenance } from '../../models/maintenance';
 import { TreeData, type TreeFields } from '../../models/tree';
 import { plantedTree } from '../../models/tree.fixture';
-import type { AppServices } from '../../screen_support/app_services';
-import { NotSentReasons } from '../../services/boxes/entry_notes';
-import { offlineSummary } from '../../services/boxes/offline_list';
+import { NotSentReasons } from '../boxes/entry_notes';
+import { offlineSummary } from '../boxes/offline_list';
 import {
   signedInDevice,
   type SentRequest,
   type SignedInDevice,
   type SignedInDeviceOptions,
-} from '../../services/records_client.fixture';
-import { TEST_JPEG } from '../../services/photo.fixture';
-import { UPDATE_MESSAGES } from '../../services/tree_work/update_tree';
-import { UpdateTreeSetter } from '../../services/session';
+} from '../records_client.fixture';
+import { TEST_JPEG } from '../photo.fixture';
+import { UPDATE_MESSAGES } from './update_tree';
+import { UpdateTreeSetter } from '../session';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
-import { NOT_SENT, OfflineSubmission, QUEUE_MESSAGES } from './offline_submission';
+import { NOT_SENT, OfflineSubmission, QUEUE_MESSAGES, type SubmissionDeps } from './offline_submission';
 
 let service: TestService;
 let users = 0;
@@ -27,7 +26,7 @@ async function phone(options: SignedInDeviceOptions = {}, email = `queue${++user
   const toast = vi.fn();
   const notSent = new NotSentReasons(device.client.settings);
   const deps = { ...device.client, ...device, notSent, updateTreeSetter: new UpdateTreeSetter() };
-  const submission = new OfflineSubmission(deps as unknown as AppServices, toast);
+  const submission = new OfflineSubmission(deps as unknown as SubmissionDeps, toast);
   const run = async () => {
     const failed = await device.offlineList.runWhenOnline(submission.send, { sender: device.email });
     await submission.finish();
@@ -311,7 +310,7 @@ describe('one phone, several accounts', () => {
     const queue = first.offlineList;
     expect(queue.getPendingList().filter((entry) => queue.mayHandle(entry, second.email))).toEqual([]);
     const submission = new OfflineSubmission(
-      { ...first.client, ...first, notSent: first.notSent } as unknown as AppServices,
+      { ...first.client, ...first, notSent: first.notSent } as unknown as SubmissionDeps,
       vi.fn(),
     );
     expect(await queue.runWhenOnline(submission.send, { sender: second.email })).toBe(false);

@@ -1,14 +1,15 @@
 import { OfflineOperation } from '../../models/enums';
 import { TreeMaintenance } from '../../models/maintenance';
 import { TreeData } from '../../models/tree';
-import type { AppServices } from '../../screen_support/app_services';
-import type { OfflineData, SendEntry } from '../../services/boxes/offline_list';
-import type { Toast } from '../../services/notices';
+import type { NotSentReasons } from '../boxes/entry_notes';
+import type { RecordsClient } from '../records_client';
+import type { OfflineData, SendEntry } from '../boxes/offline_list';
+import type { Toast } from '../notices';
 import type { ServiceRow } from '../../models/service_row';
-import { photoFileName } from '../../services/photo_name';
+import { photoFileName } from '../photo_name';
 import { TREE_REGISTRATION } from '@verdalo/protocol';
-import { entryDigest } from '../../services/boxes/entry_digest';
-import { rowHolds, TREE_STATE_FIELDS } from '../../services/tree_work/row_holds';
+import { entryDigest } from '../boxes/entry_digest';
+import { rowHolds, TREE_STATE_FIELDS } from './row_holds';
 import {
   attempt,
   failureStatus,
@@ -21,20 +22,24 @@ import {
   WorkKey,
   type PhotoProgress,
   type Submission,
-} from '../../services/tree_work/tree_submission';
-import { UpdateTreeModel } from '../../services/tree_work/update_tree';
+} from './tree_submission';
+import { UpdateTreeModel, type UpdateDeps } from './update_tree';
 import {
   checkUpdateTree,
   NOT_YOUR_TREE_NOTICE,
   TREE_NOT_FOUND_NOTICE,
   type DashboardChecks,
-} from '../../services/tree_work/dashboard_checks';
-import { PlantNewTreeModel } from '../plantnewtree/plant_new_tree_model';
-import { TreeMaintenanceModel } from '../treemaintenance/tree_maintenance_model';
-import { onlineStart } from '../../services/tree_work/update_start';
-import { compareAndReplaceData } from '../../services/tree_work/merge_update';
+} from './dashboard_checks';
+import { PlantNewTreeModel, type PlantDeps } from './plant_new_tree_model';
+import { TreeMaintenanceModel, type MaintenanceDeps } from './tree_maintenance_model';
+import { onlineStart } from './update_start';
+import { compareAndReplaceData } from './merge_update';
 
-export type SubmissionDeps = AppServices;
+/** What the send uses: the three flows' services, the tree lookup and the notes of entries not sent. */
+export type SubmissionDeps = PlantDeps &
+  UpdateDeps &
+  MaintenanceDeps &
+  Pick<RecordsClient, 'treeList'> & { notSent: NotSentReasons };
 
 export const QUEUE_MESSAGES = {
   treeExists: (treeId: string) => `The Tree ID ${treeId} already exists. \nPlease use another Tree ID`,

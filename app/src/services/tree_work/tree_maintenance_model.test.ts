@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OfflineOperation } from '../../models/enums';
 import { TreeMaintenance } from '../../models/maintenance';
 import { plantedTree } from '../../models/tree.fixture';
-import { signedInDevice } from '../../services/records_client.fixture';
-import { SUBMIT_MESSAGES, SubmitFailure } from '../../services/tree_work/tree_submission';
+import { signedInDevice } from '../records_client.fixture';
+import { SUBMIT_MESSAGES, SubmitFailure } from './tree_submission';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
 import { MAINTENANCE_MESSAGES as SAYS, TreeMaintenanceModel } from './tree_maintenance_model';
 

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OfflineOperation } from '../../models/enums';
 import { TreeData } from '../../models/tree';
 import { plantedTree } from '../../models/tree.fixture';
-import { USER_BOX } from '../../services/boxes/user_box';
-import { TEST_JPEG } from '../../services/photo.fixture';
-import { signedInDevice } from '../../services/records_client.fixture';
+import { USER_BOX } from '../boxes/user_box';
+import { TEST_JPEG } from '../photo.fixture';
+import { signedInDevice } from '../records_client.fixture';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
-import { freshSubmission, SUBMIT_MESSAGES, SubmitFailure } from '../../services/tree_work/tree_submission';
+import { freshSubmission, SUBMIT_MESSAGES, SubmitFailure } from './tree_submission';
 import { PLANT_MESSAGES, PlantNewTreeModel } from './plant_new_tree_model';
 
 const JPEG = TEST_JPEG;
