@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import { openPhone, skipOnboarding, startApp, type Phone, type RunningApp } from './harness';
+import { readyPhone, startApp, type Phone, type RunningApp } from './harness';
 
 export interface AppOnPhone {
   app: RunningApp;
@@ -15,8 +15,7 @@ export function appOnPhone(seed?: (app: RunningApp) => Promise<void>): AppOnPhon
   beforeAll(async () => {
     shared.app = await startApp();
     await seed?.(shared.app);
-    shared.phone = await openPhone(shared.app.baseUrl);
-    await skipOnboarding(shared.phone.page);
+    shared.phone = await readyPhone(shared.app);
   });
   afterAll(async () => {
     await shared.phone?.close();

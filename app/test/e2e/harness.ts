@@ -10,6 +10,10 @@
  *
  * `openPhone(url, { profileDir })` keeps the browser profile (storage, service worker, sign-in) in
  * that folder, so that a second `openPhone` on the same folder is the same phone restarted.
+ *
+ * Most cases start from a phone past the first run, often with someone signed in:
+ *
+ *   const phone = await readyPhone(app, { signedIn: user, offlineReady: true });
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -87,6 +91,8 @@ export interface PhoneOptions {
   cameraVideo?: string;
   /** Gives the phone Web NFC through the stand-in of `nfc_stand_in.ts`. */
   nfcStandIn?: boolean;
+  /** Done on the blank tab before the app first loads: routes, init scripts, files put on the origin. */
+  prepare?(phone: Phone): Promise<void>;
 }
 
 /** A folder for a browser profile that outlives one `openPhone`; remove it with `removeProfileDir`. */
@@ -120,12 +126,7 @@ export async function openPhone(baseUrl: string, options: PhoneOptions = {}): Pr
   if (options.nfcStandIn) await context.addInitScript(installNdefReaderStandIn);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  const path = options.path ?? '/';
-  if (path !== '') {
-    await page.goto(`${baseUrl}${path}`);
-    await waitForApp(page);
-  }
-  return {
+  const phone: Phone = {
     context,
     page,
     async close() {
@@ -133,6 +134,25 @@ export async function openPhone(baseUrl: string, options: PhoneOptions = {}): Pr
       await browser?.close();
     },
   };
+  return settingUp(phone, async () => {
+    await options.prepare?.(phone);
+    const path = options.path ?? '/';
+    if (path !== '') {
+      await page.goto(`${baseUrl}${path}`);
+      await waitForApp(page);
+    }
+  });
+}
+
+/** Runs the steps on a new phone, closing it if they fail: its case never gets it to close. */
+async function settingUp(phone: Phone, steps: () => Promise<void>): Promise<Phone> {
+  try {
+    await steps();
+  } catch (error) {
+    await phone.close();
+    throw error;
+  }
+  return phone;
 }
 
 /** Waits until the app has started: its start-up page is gone and a screen is shown. */
@@ -252,21 +272,39 @@ export async function accountAction(page: Page, action: 'Log Out' | 'Delete Acco
   await page.getByRole('menuitem', { name: action }).click();
 }
 
+export interface ReadyPhoneOptions extends Omit<PhoneOptions, 'path'> {
+  /** Signed in through the app's screens, as a person does; otherwise nobody is signed in. */
+  signedIn?: Pick<TestUser, 'email' | 'password'>;
+  /** First waits until the service worker controls the page, so that the app would start without a network. */
+  offlineReady?: boolean;
+}
+
+/**
+ * The app open on a phone past its first run: the onboarding closed and, with the options, ready
+ * for offline work and with a user signed in, back on the dashboard.
+ */
+export async function readyPhone(app: RunningApp, options: ReadyPhoneOptions = {}): Promise<Phone> {
+  const { signedIn, offlineReady, ...phoneOptions } = options;
+  const phone = await openPhone(app.baseUrl, phoneOptions);
+  const { page } = phone;
+  return settingUp(phone, async () => {
+    await skipOnboarding(page);
+    if (offlineReady) await waitForOfflineReady(page);
+    if (!signedIn) return;
+    await signInThroughApp(page, signedIn);
+    // The profile page now shows the user's details instead of the invitation to log in.
+    await page.getByText(signedIn.email).first().waitFor({ state: 'attached' });
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+  });
+}
+
 /**
  * A browser profile in which `user` signed in once, with the network, as on a phone's first run;
  * remove it with `removeProfileDir`.
  */
 export async function profileSignedIn(app: RunningApp, user: TestUser): Promise<string> {
   const profileDir = await newProfileDir();
-  const phone = await openPhone(app.baseUrl, { profileDir });
-  try {
-    await skipOnboarding(phone.page);
-    await waitForOfflineReady(phone.page);
-    await signInThroughApp(phone.page, user);
-    // The profile page now shows the user's details instead of the invitation to log in.
-    await phone.page.getByText(user.email).first().waitFor({ state: 'attached' });
-  } finally {
-    await phone.close();
-  }
+  const phone = await readyPhone(app, { profileDir, offlineReady: true, signedIn: user });
+  await phone.close();
   return profileDir;
 }
