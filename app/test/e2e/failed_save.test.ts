@@ -3,13 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notice, startTreeFlow } from './dashboard_steps';
 import {
   createUser,
-  openPhone,
+  readyPhone,
   screenshot,
-  signInThroughApp,
-  skipOnboarding,
   startApp,
   waitForApp,
-  waitForOfflineReady,
   type Phone,
   type RunningApp,
 } from './harness';
@@ -77,14 +74,14 @@ describe('a tree that could not be saved on the phone', () => {
   beforeAll(async () => {
     app = await startApp();
     const user = await createUser(app, 'Farah Penuh');
-    phone = await openPhone(app.baseUrl, { path: '' });
-    await fillStorageWith(phone.context);
-    await serveBlankTiles(phone.context);
-    await phone.page.goto(app.baseUrl);
-    await waitForApp(phone.page);
-    await skipOnboarding(phone.page);
-    await waitForOfflineReady(phone.page);
-    await signInThroughApp(phone.page, user);
+    phone = await readyPhone(app, {
+      async prepare({ context }) {
+        await fillStorageWith(context);
+        await serveBlankTiles(context);
+      },
+      offlineReady: true,
+      signedIn: user,
+    });
     await placePhone(phone.context, app.baseUrl, KUALA_LUMPUR);
   });
 

@@ -4,13 +4,10 @@ import { call } from '../../../server/src/test/requests';
 import { MAINTENANCE_KINDS } from '../../src/services/tree_work/maintenance_kinds';
 import {
   createUser,
-  openPhone,
+  readyPhone,
   screenshot,
-  signInThroughApp,
-  skipOnboarding,
   startApp,
   waitForApp,
-  waitForOfflineReady,
   type Phone,
   type RunningApp,
   type TestUser,
@@ -60,11 +57,7 @@ describe('recording tree maintenance', () => {
     });
     expect(update.status).toBe(200);
 
-    phone = await openPhone(app.baseUrl);
-    await skipOnboarding(phone.page);
-    await waitForOfflineReady(phone.page);
-    await signInThroughApp(phone.page, gardener);
-    await phone.page.getByRole('button', { name: 'Dashboard' }).click();
+    phone = await readyPhone(app, { signedIn: gardener, offlineReady: true });
   });
 
   afterAll(async () => {

@@ -2,12 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import {
   createUser,
-  openPhone,
+  readyPhone,
   screenshot,
-  signInThroughApp,
-  skipOnboarding,
   startApp,
-  waitForOfflineReady,
   type Phone,
   type RunningApp,
   type TestUser,
@@ -99,11 +96,11 @@ describe('the offline data table', () => {
     rival = await createUser(app, 'Rival Planter');
     await seedTree(app, planter, 'REG-1', REGISTERED);
     await seedTree(app, planter, 'REG-2', REGISTERED);
-    phone = await openPhone(app.baseUrl);
-    await serveBlankTiles(phone.context);
-    await skipOnboarding(phone.page);
-    await waitForOfflineReady(phone.page);
-    await signInThroughApp(phone.page, planter);
+    phone = await readyPhone(app, {
+      prepare: ({ context }) => serveBlankTiles(context),
+      offlineReady: true,
+      signedIn: planter,
+    });
     await placePhone(phone.context, app.baseUrl, KUALA_LUMPUR);
     photo = await drawPhoto(phone.page, 800, 600);
   });

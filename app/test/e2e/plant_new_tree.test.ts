@@ -4,13 +4,10 @@ import { DEFAULTS, treePayload } from '@verdalo/protocol';
 import { cameraFolder, writeQrVideo } from './fake_camera';
 import {
   createUser,
-  openPhone,
+  readyPhone,
   screenshot,
-  signInThroughApp,
-  skipOnboarding,
   startApp,
   waitForApp,
-  waitForOfflineReady,
   type Phone,
   type RunningApp,
   type TestUser,
@@ -67,11 +64,12 @@ describe('planting a new tree', () => {
     camera = await cameraFolder();
     const clip = camera.file('plant');
     await writeQrVideo(clip, treePayload(DEFAULTS.qrPrefix, 'PLANT-1'));
-    phone = await openPhone(app.baseUrl, { cameraVideo: clip });
-    await serveBlankTiles(phone.context);
-    await skipOnboarding(phone.page);
-    await waitForOfflineReady(phone.page);
-    await signInThroughApp(phone.page, user);
+    phone = await readyPhone(app, {
+      cameraVideo: clip,
+      prepare: ({ context }) => serveBlankTiles(context),
+      offlineReady: true,
+      signedIn: user,
+    });
     photo = await drawPhoto(phone.page, 4000, 3000);
   });
 

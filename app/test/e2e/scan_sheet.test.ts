@@ -1,16 +1,17 @@
 import { DEFAULTS, treePayload } from '@verdalo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeQrVideo } from './fake_camera';
-import { screenshot, waitForApp, waitForOfflineReady, type Phone, type RunningApp } from './harness';
-import { layTag } from './nfc_stand_in';
 import {
-  scanSheet,
-  signedInPhone,
-  startScanningPhone,
-  toast,
-  treeLookup,
-  type ScanningPhone,
-} from './tree_id_entry';
+  createUser,
+  readyPhone,
+  screenshot,
+  waitForApp,
+  waitForOfflineReady,
+  type Phone,
+  type RunningApp,
+} from './harness';
+import { layTag } from './nfc_stand_in';
+import { scanSheet, startScanningPhone, toast, treeLookup, type ScanningPhone } from './tree_id_entry';
 
 const VIEW_TREE = 'View Tree';
 let app: RunningApp;
@@ -107,7 +108,7 @@ describe('the scan sheet without a network', () => {
 
 describe('the scan sheet without a camera or NFC', () => {
   it("says why the camera cannot be shown, says NFC is missing, and still takes a typed ID at the keyboard's Enter", async () => {
-    const bare = await signedInPhone(app, {});
+    const bare = await readyPhone(app, { signedIn: await createUser(app, 'Nurul Tree') });
     try {
       const { page } = bare;
       const sheet = await openSheet(page);

@@ -2,13 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createUser,
-  openPhone,
+  readyPhone,
   screenshot,
-  signInThroughApp,
-  skipOnboarding,
   startApp,
   waitForApp,
-  waitForOfflineReady,
   type Phone,
   type RunningApp,
   type TestUser,
@@ -38,11 +35,7 @@ describe('Verdalo opened in a second tab', () => {
   beforeAll(async () => {
     app = await startApp();
     user = await createUser(app, 'Siti Duatab');
-    phone = await openPhone(app.baseUrl);
-    await skipOnboarding(phone.page);
-    await waitForOfflineReady(phone.page);
-    await signInThroughApp(phone.page, user);
-    await phone.page.getByText(user.email).first().waitFor({ state: 'attached' });
+    phone = await readyPhone(app, { offlineReady: true, signedIn: user });
   });
 
   afterAll(async () => {

@@ -2,26 +2,7 @@
 import type { Page, Request } from 'playwright-core';
 import { DEFAULTS, treePayload } from '@verdalo/protocol';
 import { cameraFolder, writeQrVideo } from './fake_camera';
-import {
-  createUser,
-  openPhone,
-  signInThroughApp,
-  skipOnboarding,
-  startApp,
-  type Phone,
-  type PhoneOptions,
-  type RunningApp,
-} from './harness';
-
-/** A phone past the onboarding with a new user signed in, back on the dashboard. */
-export async function signedInPhone(app: RunningApp, options: PhoneOptions): Promise<Phone> {
-  const user = await createUser(app, 'Nurul Tree');
-  const phone = await openPhone(app.baseUrl, options);
-  await skipOnboarding(phone.page);
-  await signInThroughApp(phone.page, user);
-  await phone.page.getByRole('button', { name: 'Dashboard' }).click();
-  return phone;
-}
+import { createUser, readyPhone, startApp, type Phone, type RunningApp } from './harness';
 
 /** The service and a signed-in phone whose camera shows the QR code in `clip`, with the NFC stand-in. */
 export interface ScanningPhone {
@@ -37,7 +18,11 @@ export async function startScanningPhone(treeId: string): Promise<ScanningPhone>
   const camera = await cameraFolder();
   const clip = camera.file('code');
   await writeQrVideo(clip, treePayload(DEFAULTS.qrPrefix, treeId));
-  const phone = await signedInPhone(app, { cameraVideo: clip, nfcStandIn: true });
+  const phone = await readyPhone(app, {
+    signedIn: await createUser(app, 'Nurul Tree'),
+    cameraVideo: clip,
+    nfcStandIn: true,
+  });
   return {
     app,
     phone,

@@ -2,10 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   createUser,
-  openPhone,
+  readyPhone,
   screenshot,
-  signInThroughApp,
-  skipOnboarding,
   startApp,
   type Phone,
   type RunningApp,
@@ -56,10 +54,7 @@ describe('the tree information screens', () => {
     planter = await createUser(app, 'Rahim Planter');
     await seedTree(app, planter, 'INFO-1', { ...MEASURED, PhotoUrl: `${app.baseUrl}/assets/treesq.png` });
     await seedTree(app, planter, 'INFO-2', BARE);
-    phone = await openPhone(app.baseUrl);
-    await skipOnboarding(phone.page);
-    await signInThroughApp(phone.page, planter);
-    await phone.page.getByRole('button', { name: 'Dashboard' }).click();
+    phone = await readyPhone(app, { signedIn: planter });
   });
 
   afterAll(async () => {

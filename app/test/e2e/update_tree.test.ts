@@ -6,10 +6,8 @@ import { TreeData } from '../../src/models/tree';
 import { calendarDay } from '../../src/services/planting_date';
 import {
   createUser,
-  openPhone,
+  readyPhone,
   screenshot,
-  signInThroughApp,
-  skipOnboarding,
   startApp,
   waitForApp,
   type Phone,
@@ -86,33 +84,31 @@ describe('updating a tree', () => {
     await seedTree(app, planter, 'OPEN-1', { ...PLANTED, Site: 'OPEN' });
 
     // The planter's phone already holds a tree planted without a network, with its photo.
-    phone = await openPhone(app.baseUrl, { path: '' });
-    await phone.page.goto(`${app.baseUrl}/assets/privacy_policy.md`);
-    queuedPhoto = await drawPhoto(phone.page, 64, 48);
-    const queued = new TreeData({
-      noPkk: 'OFF-1',
-      nmPkk: 'Meranti',
-      tinggiPkk: 2,
-      dbhPkk: 40,
-      latitud: 3.2,
-      longitud: 101.7,
-      statusPkk: 'Alive',
-      site: 'Verdalo',
-      dtTanam: calendarDay(2026, 12, 1),
+    phone = await readyPhone(app, {
+      async prepare({ page }) {
+        await page.goto(`${app.baseUrl}/assets/privacy_policy.md`);
+        queuedPhoto = await drawPhoto(page, 64, 48);
+        const queued = new TreeData({
+          noPkk: 'OFF-1',
+          nmPkk: 'Meranti',
+          tinggiPkk: 2,
+          dbhPkk: 40,
+          latitud: 3.2,
+          longitud: 101.7,
+          statusPkk: 'Alive',
+          site: 'Verdalo',
+          dtTanam: calendarDay(2026, 12, 1),
+        });
+        const box = await offlineBoxWithNewTrees(['OFF-1'], () => ({
+          ...queued.toMap(),
+          imagefile: new Uint8Array(queuedPhoto),
+        }));
+        await putBoxFile(page, 'offline.hive', box);
+      },
+      signedIn: planter,
     });
-    const box = await offlineBoxWithNewTrees(['OFF-1'], () => ({
-      ...queued.toMap(),
-      imagefile: new Uint8Array(queuedPhoto),
-    }));
-    await putBoxFile(phone.page, 'offline.hive', box);
-    await phone.page.goto(app.baseUrl);
-    await waitForApp(phone.page);
-    await skipOnboarding(phone.page);
-    await signInThroughApp(phone.page, planter);
 
-    otherPhone = await openPhone(app.baseUrl);
-    await skipOnboarding(otherPhone.page);
-    await signInThroughApp(otherPhone.page, other);
+    otherPhone = await readyPhone(app, { signedIn: other });
   });
 
   afterAll(async () => {
