@@ -7,7 +7,6 @@ import {
   signInThroughApp,
   skipOnboarding,
   startApp,
-  waitForApp,
   waitForOfflineReady,
   type Phone,
   type RunningApp,
@@ -26,18 +25,20 @@ beforeAll(async () => {
   camera = await cameraFolder();
   const clip = camera.file('code');
   await writeQrVideo(clip, treePayload(DEFAULTS.qrPrefix, 'CSP 1'));
-  phone = await openPhone(app.baseUrl, { path: '', cameraVideo: clip });
-  // Listening before the first page loads, so that nothing the app does at start goes unseen.
-  await phone.context.exposeBinding('reportRefusal', (_source, text: string) => refused.push(text));
-  await phone.context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      const report = (window as unknown as { reportRefusal(text: string): void }).reportRefusal;
-      report(`${e.effectiveDirective} ${e.blockedURI} on ${e.documentURI}`);
-    });
+  phone = await openPhone(app.baseUrl, {
+    cameraVideo: clip,
+    // Listening before the first page loads, so that nothing the app does at start goes unseen.
+    async prepare({ context }) {
+      await context.exposeBinding('reportRefusal', (_source, text: string) => refused.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { reportRefusal(text: string): void }).reportRefusal;
+          report(`${e.effectiveDirective} ${e.blockedURI} on ${e.documentURI}`);
+        });
+      });
+      await serveMapTiles(context);
+    },
   });
-  await serveMapTiles(phone.context);
-  await phone.page.goto(app.baseUrl);
-  await waitForApp(phone.page);
 });
 
 afterAll(async () => {

@@ -3,12 +3,10 @@ import type { Page } from 'playwright-core';
 import { WEB_PAGE_PATHS } from '@verdalo/protocol';
 import {
   createUser,
-  openPhone,
+  readyPhone,
   screenshot,
   signInThroughApp,
-  skipOnboarding,
   startApp,
-  waitForApp,
   type Phone,
   type RunningApp,
   type TestUser,
@@ -52,13 +50,13 @@ describe('the dashboard', () => {
     app = await startApp();
     user = await createUser(app, 'Siti Dashboard');
     await seedTree(app, user, REGISTERED);
-    // The queue already holds a new tree, as planting without a network leaves it.
-    phone = await openPhone(app.baseUrl, { path: '' });
-    await phone.page.goto(`${app.baseUrl}/assets/privacy_policy.md`);
-    await putBoxFile(phone.page, 'offline.hive', await offlineBoxWithNewTrees([QUEUED]));
-    await phone.page.goto(app.baseUrl);
-    await waitForApp(phone.page);
-    await skipOnboarding(phone.page);
+    phone = await readyPhone(app, {
+      // The queue already holds a new tree, as planting without a network leaves it.
+      async prepare({ page }) {
+        await page.goto(`${app.baseUrl}/assets/privacy_policy.md`);
+        await putBoxFile(page, 'offline.hive', await offlineBoxWithNewTrees([QUEUED]));
+      },
+    });
   });
 
   afterAll(async () => {

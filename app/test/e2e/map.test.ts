@@ -3,12 +3,10 @@ import type { Page } from 'playwright-core';
 import { seedTree } from './dashboard_steps';
 import {
   createUser,
-  openPhone,
+  readyPhone,
   screenshot,
   signInThroughApp,
-  skipOnboarding,
   startApp,
-  waitForOfflineReady,
   type Phone,
   type RunningApp,
   type TestUser,
@@ -49,10 +47,12 @@ describe('the map tab', () => {
     for (const [treeId, Latitud, Longitud] of KL_TREES)
       await seedTree(app, planter, treeId, { Latitud, Longitud });
     await seedTree(app, planter, 'MAP-4', { ...PENANG_TREE, PhotoUrl: `${app.baseUrl}/assets/treesq.png` });
-    phone = await openPhone(app.baseUrl);
-    tilesAsked = await serveMapTiles(phone.context);
-    await skipOnboarding(phone.page);
-    await waitForOfflineReady(phone.page);
+    phone = await readyPhone(app, {
+      async prepare({ context }) {
+        tilesAsked = await serveMapTiles(context);
+      },
+      offlineReady: true,
+    });
   });
 
   afterAll(async () => {

@@ -2,13 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORDS_PATH, SCRIPT_PATHS, UPLOAD_PATH, WEB_PAGE_PATHS } from '@verdalo/protocol';
 import {
   newProfileDir,
-  openPhone,
+  readyPhone,
   removeProfileDir,
   screenshot,
-  skipOnboarding,
   startApp,
   waitForApp,
-  waitForOfflineReady,
   type Phone,
   type RunningApp,
 } from './harness';
@@ -31,9 +29,7 @@ describe('installed app', () => {
   beforeAll(async () => {
     app = await startApp();
     profileDir = await newProfileDir();
-    phone = await openPhone(app.baseUrl, { profileDir });
-    await skipOnboarding(phone.page);
-    await waitForOfflineReady(phone.page);
+    phone = await readyPhone(app, { profileDir, offlineReady: true });
   });
 
   afterAll(async () => {

@@ -6,15 +6,14 @@ import {
   newProfileDir,
   openPhone,
   openSignScreen,
+  readyPhone,
   removeProfileDir,
   signInThroughApp,
-  skipOnboarding,
   startApp,
   submitSignIn,
   SUPER_ADMIN_EMAIL,
   SUPER_ADMIN_PASSWORD,
   waitForApp,
-  waitForOfflineReady,
   type Phone,
   type RunningApp,
   type TestUser,
@@ -90,9 +89,7 @@ describe('a phone shared by several people', () => {
     app = await startApp();
     user = await createUser(app, 'Siti Aminah');
     profileDir = await newProfileDir();
-    phone = await openPhone(app.baseUrl, { profileDir });
-    await skipOnboarding(phone.page);
-    await waitForOfflineReady(phone.page);
+    phone = await readyPhone(app, { profileDir, offlineReady: true });
   });
 
   afterAll(async () => {

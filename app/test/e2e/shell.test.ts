@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   openPhone,
+  readyPhone,
   screenshot,
   skipOnboarding,
   startApp,
@@ -59,8 +60,7 @@ describe('home frame', () => {
   let phone: Phone;
 
   beforeAll(async () => {
-    phone = await openPhone(app.baseUrl);
-    await skipOnboarding(phone.page);
+    phone = await readyPhone(app);
   });
 
   afterAll(async () => {

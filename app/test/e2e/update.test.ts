@@ -86,21 +86,23 @@ function watchForCover(keepBusy: boolean): void {
 
 /** Opens the app on the phone kept in `profileDir`, watching for the cover and for warnings. */
 async function openApp(baseUrl: string, profileDir: string, keepBusy = false): Promise<OpenApp> {
-  const phone = await openPhone(baseUrl, { profileDir, path: '' });
-  const opened: OpenApp = { phone, covers: [], warnings: [], loads: [] };
-  await phone.context.exposeBinding('reportCover', (_source, seen: CoverSeen) => {
-    opened.covers.push(seen);
+  const seen: Omit<OpenApp, 'phone'> = { covers: [], warnings: [], loads: [] };
+  const phone = await openPhone(baseUrl, {
+    profileDir,
+    async prepare({ context, page }) {
+      await context.exposeBinding('reportCover', (_source, cover: CoverSeen) => {
+        seen.covers.push(cover);
+      });
+      await context.addInitScript(watchForCover, keepBusy);
+      page.on('request', (request) => {
+        if (request.isNavigationRequest()) seen.loads.push(request.url());
+      });
+      page.on('console', (message) => {
+        if (message.type() === 'warning') seen.warnings.push(message.text());
+      });
+    },
   });
-  await phone.context.addInitScript(watchForCover, keepBusy);
-  phone.page.on('request', (request) => {
-    if (request.isNavigationRequest()) opened.loads.push(request.url());
-  });
-  phone.page.on('console', (message) => {
-    if (message.type() === 'warning') opened.warnings.push(message.text());
-  });
-  await phone.page.goto(`${baseUrl}/`);
-  await waitForApp(phone.page);
-  return opened;
+  return { phone, ...seen };
 }
 
 describe('updating the installed app', () => {
