@@ -1,6 +1,4 @@
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import { useContext, useState, type ReactNode } from 'react';
 import { buildInputDecorationNew } from '../../utils/input_decoration';
@@ -62,34 +60,5 @@ export function CheckedField({
       }}
       fullWidth
     />
-  );
-}
-
-/** The unit list beside a measure; its name is the measure's label followed by " unit". */
-export function UnitSelect<U extends string>({
-  label,
-  units,
-  unit,
-  onUnit,
-}: {
-  label: string;
-  units: readonly U[];
-  unit: U;
-  onUnit: (unit: U) => void;
-}) {
-  return (
-    <Select
-      variant="standard"
-      value={unit}
-      onChange={(event) => onUnit(event.target.value as U)}
-      inputProps={{ 'aria-label': `${label} unit` }}
-      disableUnderline
-    >
-      {units.map((u) => (
-        <MenuItem key={u} value={u}>
-          {u}
-        </MenuItem>
-      ))}
-    </Select>
   );
 }

@@ -9,10 +9,11 @@ import { darkmodernpink } from '../../components/color';
 import type { TreeData } from '../../models/tree';
 import { useFeedback } from '../../screen_support/feedback';
 import { TreeInfoValidator } from '../../services/validator';
-import { CheckedField, numberText, UnitSelect } from '../../components/tree_form/checked_field';
+import { CheckedField, numberText } from '../../components/tree_form/checked_field';
 import { FormCard } from '../../components/tree_form/form_card';
+import { MeasureField } from '../../components/tree_form/measure_field';
 import { InfoBottomSheet } from './info_bottom_sheet';
-import { measureMessage, parseMeasure } from '../../services/tree_work/measure';
+import { parseMeasure } from '../../services/tree_work/measure';
 import { LENGTH_UNITS, type LengthUnit } from '../../services/tree_work/tree_units';
 
 export interface NewTreeCardProps {
@@ -71,41 +72,29 @@ export function NewTreeCard({
           onText={onName}
           capitalise
         />
-        <CheckedField
+        <MeasureField
           label="Tree Height"
           icon={<Height />}
           initial={numberText(record?.tinggiPkk)}
-          check={measureMessage}
           onText={reportNumber(onHeight)}
-          unit={
-            <UnitSelect
-              label="Tree Height"
-              units={LENGTH_UNITS}
-              unit={heightUnit}
-              onUnit={(unit) => {
-                setHeightUnit(unit);
-                onHeightUnit(unit);
-              }}
-            />
-          }
+          units={LENGTH_UNITS}
+          unit={heightUnit}
+          onUnit={(unit) => {
+            setHeightUnit(unit);
+            onHeightUnit(unit);
+          }}
         />
-        <CheckedField
+        <MeasureField
           label="Tree Circumference"
           icon={<CircleOutlined />}
           initial={numberText(record?.dbhPkk)}
-          check={measureMessage}
           onText={reportNumber(onCircumference)}
-          unit={
-            <UnitSelect
-              label="Tree Circumference"
-              units={LENGTH_UNITS}
-              unit={circumferenceUnit}
-              onUnit={(unit) => {
-                setCircumferenceUnit(unit);
-                onCircumferenceUnit(unit);
-              }}
-            />
-          }
+          units={LENGTH_UNITS}
+          unit={circumferenceUnit}
+          onUnit={(unit) => {
+            setCircumferenceUnit(unit);
+            onCircumferenceUnit(unit);
+          }}
         />
       </Stack>
     </FormCard>

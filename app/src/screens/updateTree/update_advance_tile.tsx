@@ -18,9 +18,10 @@ import type { TreeChanges, TreeData } from '../../models/tree';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { buildInputDecorationNew } from '../../utils/input_decoration';
-import { CheckedField, numberText, UnitSelect } from '../../components/tree_form/checked_field';
+import { CheckedField, numberText } from '../../components/tree_form/checked_field';
 import { FormCard } from '../../components/tree_form/form_card';
-import { measureMessage, parseMeasure } from '../../services/tree_work/measure';
+import { MeasureField } from '../../components/tree_form/measure_field';
+import { parseMeasure } from '../../services/tree_work/measure';
 import {
   chooseComponent,
   costMessage,
@@ -258,28 +259,22 @@ export function UpdateAdvanceTile({
           options={TREE_STATUSES}
           onChoose={(chosen) => void chooseStatus(chosen)}
         />
-        <CheckedField
+        <MeasureField
           label="Tree Age"
           icon={<AccessTime />}
           initial={initialAge}
           hint="e.g. 2"
-          check={measureMessage}
           onText={(text) => {
             const age = parseMeasure(text);
             if (age !== undefined) onAge(age);
             setFigures((f) => ({ ...f, ageFactor: typedAgeFactor(text, f.ageFactor) }));
           }}
-          unit={
-            <UnitSelect
-              label="Tree Age"
-              units={AGE_UNITS}
-              unit={ageUnit}
-              onUnit={(unit) => {
-                setAgeUnit(unit);
-                onAgeUnit(unit);
-              }}
-            />
-          }
+          units={AGE_UNITS}
+          unit={ageUnit}
+          onUnit={(unit) => {
+            setAgeUnit(unit);
+            onAgeUnit(unit);
+          }}
         />
         <SpeciesField
           initial={(record.nmPkkSaintifik ?? '').trim()}

@@ -7,8 +7,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../../screen_support/app_services';
 import { shortDate, type LocalDateTime } from '../../services/planting_date';
 import { TreeInfoValidator } from '../../services/validator';
-import { CheckedField, numberText, UnitSelect } from '../../components/tree_form/checked_field';
+import { CheckedField, numberText } from '../../components/tree_form/checked_field';
 import { FormCard } from '../../components/tree_form/form_card';
+import { MeasureField } from '../../components/tree_form/measure_field';
 import { measureMessage, parseMeasure } from '../../services/tree_work/measure';
 import { LENGTH_UNITS, type LengthUnit } from '../../services/tree_work/tree_units';
 import { NO_NAME } from '../../models/tree_row';
@@ -171,21 +172,15 @@ export function UpdateBasicTile({
   };
 
   const field = ({ measure, label, hint }: (typeof MEASURES)[number]) => (
-    <CheckedField
+    <MeasureField
       key={measure === 'circumference' ? `circumference-${circumferenceKey}` : measure}
       label={label}
       hint={hint}
       initial={texts[measure]}
-      check={measureMessage}
       onText={(text) => changeMeasure(measure, text)}
-      unit={
-        <UnitSelect
-          label={label}
-          units={LENGTH_UNITS}
-          unit={units[measure]}
-          onUnit={(unit) => changeUnit(measure, unit)}
-        />
-      }
+      units={LENGTH_UNITS}
+      unit={units[measure]}
+      onUnit={(unit) => changeUnit(measure, unit)}
     />
   );
   const [height, circumference, ...canopy] = MEASURES;
