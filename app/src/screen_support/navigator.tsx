@@ -8,9 +8,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-
-/** Builds the screen a named route opens; each opening builds a fresh screen. */
-export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+import type {
+  PlainRoute,
+  RouteArgs,
+  RouteName,
+  RouteResult,
+  RouteTable,
+  ScreenRoutes,
+} from './screen_routes';
 
 /** A screen, or a history entry held by something drawn over the screens (dialog, sheet, menu). */
 interface Entry {
@@ -34,13 +39,16 @@ export interface BackEntry {
 export interface Navigator {
   /** Opens a screen on top; resolves with what the screen closes with (undefined on back). */
   push<T = unknown>(screen: ReactNode, name?: string): Promise<T | undefined>;
-  pushNamed<T = unknown>(name: string): Promise<T | undefined>;
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
   /** Replaces the top screen by a named route. */
-  pushReplacementNamed<T = unknown>(name: string): Promise<T | undefined>;
+  pushReplacementNamed<N extends PlainRoute>(name: N): Promise<RouteResult<N> | undefined>;
   /** Opens a named route and closes every screen above the one named `until` (the root stays). */
-  pushNamedAndRemoveUntil<T = unknown>(name: string, until: string): Promise<T | undefined>;
+  pushNamedAndRemoveUntil<N extends PlainRoute>(
+    name: N,
+    until: RouteName,
+  ): Promise<RouteResult<N> | undefined>;
   /** Closes every screen, the root too, and opens a fresh named route as the new root. */
-  resetTo(name: string): void;
+  resetTo(name: PlainRoute): void;
   /** Closes the top screen with a result, and what is open over it. */
   pop(result?: unknown): void;
   canPop(): boolean;
@@ -53,6 +61,22 @@ export interface Navigator {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const RoutesContext = createContext<RouteTable | null>(null);
+
+function buildRoute(routes: RouteTable, name: RouteName, args: unknown): ReactNode {
+  // The navigator's signatures pair each name with its arguments.
+  return (routes[name] as (args: unknown) => ReactNode)(args);
+}
+
+/**
+ * A named route's screen drawn in place rather than stacked, as the pages of the home frame are:
+ * the frame names its pages without loading their code.
+ */
+export function RouteView<N extends RouteName>({ name, args }: { name: N; args?: ScreenRoutes[N] }) {
+  const routes = useContext(RoutesContext);
+  if (!routes) throw new Error('RouteView needs a NavigatorProvider');
+  return buildRoute(routes, name, args);
+}
 
 /** The route a screen was opened as. */
 export interface Route {
@@ -107,7 +131,7 @@ export function NavigatorProvider({
 }: {
   root: ReactNode;
   routes: RouteTable;
-  rootName?: string;
+  rootName?: RouteName;
   /** Wraps the screens inside the navigator, e.g. with the provider of dialogs that navigate. */
   frame?: (screens: ReactNode) => ReactNode;
 }) {
@@ -158,14 +182,7 @@ export function NavigatorProvider({
     [update],
   );
 
-  const build = useCallback(
-    (name: string): ReactNode => {
-      const route = routes[name];
-      if (!route) throw new Error(`No route named ${name}`);
-      return route();
-    },
-    [routes],
-  );
+  const build = useCallback((name: RouteName, args?: unknown) => buildRoute(routes, name, args), [routes]);
 
   const entryOf = useCallback((fields: Omit<Entry, 'key' | 'route'>): Entry => {
     const key = nextKey.current++;
@@ -188,7 +205,7 @@ export function NavigatorProvider({
     const topScreen = () => stackRef.current.findLastIndex((e) => e.screen !== undefined);
     const nav: Navigator = {
       push: (screen, name) => open(screen, name, stackRef.current.length),
-      pushNamed: (name) => nav.push(build(name), name),
+      pushNamed: (name, ...[args]) => nav.push(build(name, args), name),
       pushReplacementNamed: (name) => open(build(name), name, Math.max(topScreen(), 0)),
       pushNamedAndRemoveUntil: (name, until) => {
         const current = stackRef.current;
@@ -244,24 +261,26 @@ export function NavigatorProvider({
 
   const topScreen = stack.findLastIndex((e) => e.screen !== undefined);
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <StackContext.Provider value={stack}>
-        {frame(
-          <>
-            <div key={rootScreen.key} hidden={topScreen >= 0} style={{ height: '100%' }}>
-              {rootScreen.screen}
-            </div>
-            {stack.map(
-              (entry, i) =>
-                entry.screen !== undefined && (
-                  <div key={entry.key} hidden={i !== topScreen} style={{ height: '100%' }}>
-                    <RouteContext.Provider value={entry.route}>{entry.screen}</RouteContext.Provider>
-                  </div>
-                ),
-            )}
-          </>,
-        )}
-      </StackContext.Provider>
-    </NavigatorContext.Provider>
+    <RoutesContext.Provider value={routes}>
+      <NavigatorContext.Provider value={navigator}>
+        <StackContext.Provider value={stack}>
+          {frame(
+            <>
+              <div key={rootScreen.key} hidden={topScreen >= 0} style={{ height: '100%' }}>
+                {rootScreen.screen}
+              </div>
+              {stack.map(
+                (entry, i) =>
+                  entry.screen !== undefined && (
+                    <div key={entry.key} hidden={i !== topScreen} style={{ height: '100%' }}>
+                      <RouteContext.Provider value={entry.route}>{entry.screen}</RouteContext.Provider>
+                    </div>
+                  ),
+              )}
+            </>,
+          )}
+        </StackContext.Provider>
+      </NavigatorContext.Provider>
+    </RoutesContext.Provider>
   );
 }

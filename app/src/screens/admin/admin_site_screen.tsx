@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { MoreInfoButton } from '../more/more_dialog';
+import { MoreInfoButton } from '../more/more_info_button';
 import { useNavigator } from '../../screen_support/navigator';
 import { useWhenOnline } from '../../screen_support/when_online';
 import { SiteBackground, SiteList } from '../plot/site_list';

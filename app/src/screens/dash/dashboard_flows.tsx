@@ -3,8 +3,6 @@ import type { UserData } from '../../models/user';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
-import { ScreenLoader } from '../../screen_support/screen_loader';
-import { AdvanceInfoScreen, PlantNewTree, TreeInfoScreen, UpdateTreeScreen } from '../lazy_screens';
 import { useShowUnableDialog } from '../updateTree/unable_update_tree_dialog';
 import {
   checkNewTree,
@@ -72,13 +70,9 @@ export function useDashboardFlows(): DashboardFlows {
     const target = check.value;
     if (target.screen === 'dead') return showUnableDialog(target.row);
     if (target.notice) show([target.notice]);
-    void navigator.push(
-      <ScreenLoader>
-        <UpdateTreeScreen
-          opening={target.row ? { kind: 'online', treeRow: target.row } : { kind: 'offline', treeId }}
-        />
-      </ScreenLoader>,
-    );
+    void navigator.pushNamed('/updatetree', {
+      opening: target.row ? { kind: 'online', treeRow: target.row } : { kind: 'offline', treeId },
+    });
   };
 
   return {
@@ -90,11 +84,7 @@ export function useDashboardFlows(): DashboardFlows {
       if (treeId === undefined) return;
       const check = await checkNewTree(checks, user.email ?? '', treeId, online);
       if (!check.proceed) return show(check.notices);
-      void navigator.push(
-        <ScreenLoader>
-          <PlantNewTree treeId={treeId} editMode={false} />
-        </ScreenLoader>,
-      );
+      void navigator.pushNamed('/plantnewtree', { treeId, editMode: false });
     },
 
     async updateTreeInfo({ title, mode, picture }) {
@@ -106,12 +96,7 @@ export function useDashboardFlows(): DashboardFlows {
       if (mode === '/updatetree') return updateTree(user.email ?? '', treeId, online);
       const check = await findTreeToShow(checks, treeId, online);
       if (!check.proceed) return show(check.notices);
-      const Screen = mode === '/treeinfo' ? TreeInfoScreen : AdvanceInfoScreen;
-      void navigator.push(
-        <ScreenLoader>
-          <Screen row={check.value} />
-        </ScreenLoader>,
-      );
+      void navigator.pushNamed(mode, { row: check.value });
     },
   };
 }

@@ -9,9 +9,8 @@ import { nfcAvailable } from '../../services/nfc';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
-import { ScreenLoader } from '../../screen_support/screen_loader';
 import { ConnectionStrip } from '../admin/connection_strip';
-import { MoreInfoButton, OfflineListTable, RegisterNfcScreen } from '../lazy_screens';
+import { MoreInfoButton } from '../more/more_info_button';
 import { BackOnlineBar } from './back_online_bar';
 import { launchUrlToWeb, pageOnServiceHost } from '../profile/web_pages';
 import { Heading, TreeCard, WideCard } from './dashboard_cards';
@@ -52,19 +51,10 @@ export function DashboardScreen() {
       feedback.toast('This phone or browser cannot write NFC tags.', { seconds: 3 });
       return;
     }
-    void navigator.push(
-      <ScreenLoader>
-        <RegisterNfcScreen />
-      </ScreenLoader>,
-    );
+    void navigator.pushNamed('/registernfc');
   };
 
-  const openOfflineData = () =>
-    void navigator.push(
-      <ScreenLoader>
-        <OfflineListTable />
-      </ScreenLoader>,
-    );
+  const openOfflineData = () => void navigator.pushNamed('/offlinedata');
 
   return (
     <Box component="main" sx={{ minHeight: '100%' }}>

@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
 import { useNavigator } from '../../screen_support/navigator';
-import { ScreenLoader } from '../../screen_support/screen_loader';
-import { TreeMaintenanceScreen } from '../lazy_screens';
 import { MAINTENANCE_KINDS, type MaintenanceKind } from '../../services/tree_work/maintenance_kinds';
 import { Heading, TreeCard } from './dashboard_cards';
 import { useAskTreeId, useSignInRule } from './dashboard_flows';
@@ -19,11 +17,7 @@ export function MaintenanceCards() {
     if (!signedInUser()) return;
     const treeId = await askTreeId(label, picture);
     if (treeId === undefined) return;
-    void navigator.push(
-      <ScreenLoader>
-        <TreeMaintenanceScreen label={label} isQueuedEdit={false} treeId={treeId} />
-      </ScreenLoader>,
-    );
+    void navigator.pushNamed('/treemaintenance', { label, isQueuedEdit: false, treeId });
   };
 
   return (

@@ -1,18 +1,16 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useServices } from '../../screen_support/app_services';
-import { useNavigator } from '../../screen_support/navigator';
-import { ScreenLoader } from '../../screen_support/screen_loader';
-import { DashboardScreen } from '../dash/dashboard_screen';
-import { AdminScreen, MapTab, ProfileScreen } from '../lazy_screens';
+import { RouteView, useNavigator } from '../../screen_support/navigator';
 import { useSignedInUser } from '../profile/use_signed_in_user';
 import { HomeBottomBar, type HomePage } from './home_bottom_bar';
 import { startHome } from './home_start';
 import { UpdatingOverlay } from './updating_overlay';
 
+const HOME_PAGES = ['/dash', '/map', '/profile'] as const;
+
 function PageFor({ page }: { page: HomePage }) {
-  if (page === 0) return <DashboardScreen />;
-  return <ScreenLoader>{page === 1 ? <MapTab /> : <ProfileScreen />}</ScreenLoader>;
+  return <RouteView name={HOME_PAGES[page]} />;
 }
 
 /** The first screen: the frame with the dashboard, map and profile pages, or the administrator home. */
@@ -66,9 +64,7 @@ export function HomeScreen() {
   return (
     <>
       {isAdmin ? (
-        <ScreenLoader>
-          <AdminScreen />
-        </ScreenLoader>
+        <RouteView name="/admin" />
       ) : (
         <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#EEEEEE' }}>
           <Box ref={body} key={pageBuild} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>

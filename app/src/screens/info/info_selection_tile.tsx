@@ -4,8 +4,6 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import { darkcyanlime } from '../../components/color';
 import { Type } from '../../models/enums';
 import { useNavigator } from '../../screen_support/navigator';
-import { ScreenLoader } from '../../screen_support/screen_loader';
-import { InfoScreen } from '../lazy_screens';
 
 const ENTRIES = [
   ['Physical Quality', Type.physical],
@@ -22,11 +20,7 @@ export function InfoSelectionTile({ onOpen }: { onOpen?: () => void }) {
   const navigator = useNavigator();
   const open = (type: Type) => {
     onOpen?.();
-    void navigator.push(
-      <ScreenLoader>
-        <InfoScreen type={type} />
-      </ScreenLoader>,
-    );
+    void navigator.pushNamed('/info', { type });
   };
   return (
     <Stack spacing={1.25}>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { MoreInfoButton } from '../lazy_screens';
+import { MoreInfoButton } from '../more/more_info_button';
 import { TreeMapScreen } from './tree_map_screen';
 
 // Out of sight but read out: one pixel, clipped.

@@ -15,10 +15,8 @@ import { tapArea } from '../../components/tap_area';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator, type Navigator } from '../../screen_support/navigator';
-import { ScreenLoader } from '../../screen_support/screen_loader';
 import { CreditBottomSheet } from '../credit/credit_bottom_sheet';
 import { InfoSelectionTile } from '../info/info_selection_tile';
-import { PolicyScreen } from '../lazy_screens';
 import { signOutAndForget } from '../profile/account_actions';
 import { useSignedInUser } from '../profile/use_signed_in_user';
 
@@ -77,17 +75,7 @@ function MoreDialog({ onClose, navigator }: MoreDialogProps) {
           <EntryButton onClick={() => void feedback.bottomSheet(() => <CreditBottomSheet />)}>
             Credit
           </EntryButton>
-          <EntryButton
-            onClick={() =>
-              void navigator.push(
-                <ScreenLoader>
-                  <PolicyScreen />
-                </ScreenLoader>,
-              )
-            }
-          >
-            Privacy Policy
-          </EntryButton>
+          <EntryButton onClick={() => void navigator.pushNamed('/policy')}>Privacy Policy</EntryButton>
           {user !== undefined && (
             <EntryButton onClick={() => void clearProfileData()}>Clear Profile Data</EntryButton>
           )}
@@ -109,7 +97,7 @@ export function useMoreDialog(): () => Promise<void> {
 }
 
 /** The light-bulb button of the top bars that opens the more dialog. */
-export function MoreInfoButton() {
+export function MoreDialogButton() {
   const showMoreDialog = useMoreDialog();
   return (
     <IconButton

@@ -3,9 +3,7 @@ import { TreeMaintenance } from '../../models/maintenance';
 import { TreeData, TreeWithImageData } from '../../models/tree';
 import { useServices } from '../../screen_support/app_services';
 import { useNavigator } from '../../screen_support/navigator';
-import { ScreenLoader } from '../../screen_support/screen_loader';
 import type { OfflineData, OfflineEntry } from '../../services/boxes/offline_list';
-import { PlantNewTree, TreeMaintenanceScreen, UpdateTreeScreen } from '../lazy_screens';
 
 /** The entry's record and its photo bytes; undefined for data that cannot be read. */
 function readTree(data: OfflineData): { tree: TreeData; bytes?: Uint8Array } | undefined {
@@ -34,45 +32,37 @@ export function useEditEntry(): (entry: OfflineEntry) => Promise<boolean> {
   const { offlineList } = useServices();
   const navigator = useNavigator();
 
-  const open = <T,>(screen: React.ReactNode) => navigator.push<T>(<ScreenLoader>{screen}</ScreenLoader>);
-
   return async ({ datetime, operation, data }) => {
     switch (OfflineOperation.byName(operation)) {
       case OfflineOperation.addTree: {
         const queued = readTree(data);
         if (!queued) return false;
-        const edited = await open<TreeWithImageData>(
-          <PlantNewTree
-            treeId={queued.tree.noPkk ?? ''}
-            editMode
-            record={queued.tree}
-            imagefile={queued.bytes}
-          />,
-        );
+        const edited = await navigator.pushNamed('/plantnewtree', {
+          treeId: queued.tree.noPkk ?? '',
+          editMode: true,
+          record: queued.tree,
+          imagefile: queued.bytes,
+        });
         if (edited) await saveTree(edited);
         return true;
       }
       case OfflineOperation.updateTree: {
         const queued = readTree(data);
         if (!queued) return false;
-        const edited = await open<TreeWithImageData>(
-          <UpdateTreeScreen
-            opening={{ kind: 'queued', queuedTree: queued.tree, imageBytes: queued.bytes }}
-          />,
-        );
+        const edited = await navigator.pushNamed('/updatetree', {
+          opening: { kind: 'queued', queuedTree: queued.tree, imageBytes: queued.bytes },
+        });
         if (edited) await saveTree(edited);
         return true;
       }
       case OfflineOperation.maintenanceTree: {
         const record = readMaintenance(data);
         if (!record) return false;
-        const edited = await open<TreeMaintenance>(
-          <TreeMaintenanceScreen
-            label={record.jenisMaintenance ?? ''}
-            isQueuedEdit
-            queuedMaintenance={record}
-          />,
-        );
+        const edited = await navigator.pushNamed('/treemaintenance', {
+          label: record.jenisMaintenance ?? '',
+          isQueuedEdit: true,
+          queuedMaintenance: record,
+        });
         if (edited) await offlineList.updateData(datetime, { ...edited.toMap() });
         return true;
       }

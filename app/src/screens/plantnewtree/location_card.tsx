@@ -98,7 +98,7 @@ export function LocationCard({
     });
 
   const pickSite = async () => {
-    const result = await navigator.pushNamed<string>('/plot');
+    const result = await navigator.pushNamed('/plot');
     const chosen = result === undefined ? DEFAULT_SITE : (preferences.selectedSite ?? result);
     setCurrentSite(chosen);
     report.current.onSite(chosen);

@@ -1,3 +1,4 @@
+import type { PlantNewTreeArgs } from '../../screen_support/screen_routes';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -34,14 +35,6 @@ import { NewTreeCard } from './new_tree_card';
 import { PlantNewTreeModel } from '../../services/tree_work/plant_new_tree_model';
 import { convertTreeInfo, type TypedLength } from '../../services/tree_work/tree_units';
 import { UsernameCard } from './username_card';
-
-export interface PlantNewTreeProps {
-  treeId: string;
-  /** True when the offline table edits a queued new tree: the screen then sends nothing. */
-  editMode: boolean;
-  record?: TreeData;
-  imagefile?: Uint8Array;
-}
 
 /** A fix less accurate than this asks the user whether to wait for a better one. */
 const ACCURACY_LIMIT_M = 20;
@@ -102,7 +95,7 @@ function AccuracyDialog({ accuracy, close }: { accuracy: number; close: (choice:
 }
 
 /** The new-tree screen; closes with a `TreeWithImageData` in edit mode, else with nothing. */
-export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTreeProps) {
+export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTreeArgs) {
   const services = useServices();
   const feedback = useFeedback();
   const navigator = useNavigator();

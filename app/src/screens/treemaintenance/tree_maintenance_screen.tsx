@@ -1,3 +1,4 @@
+import type { TreeMaintenanceArgs } from '../../screen_support/screen_routes';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -19,17 +20,9 @@ import { SettingsBar } from '../siteSettings/settings_bar';
 import { maintenancePicture } from '../../services/tree_work/maintenance_kinds';
 import { TreeMaintenanceModel } from '../../services/tree_work/tree_maintenance_model';
 
-export interface TreeMaintenanceScreenProps {
-  /** The kind's display name, such as "Pest & Disease". */
-  label: string;
-  isQueuedEdit: boolean;
-  queuedMaintenance?: TreeMaintenance;
-  treeId?: string;
-}
-
 /** The record the screen starts from; the service stamps the times when it takes the row. */
 function startRecord(
-  { label, isQueuedEdit, queuedMaintenance, treeId }: TreeMaintenanceScreenProps,
+  { label, isQueuedEdit, queuedMaintenance, treeId }: TreeMaintenanceArgs,
   session: Session,
 ): TreeMaintenance {
   const queued = isQueuedEdit ? queuedMaintenance : undefined;
@@ -50,7 +43,7 @@ function startRecord(
  * Records one piece of maintenance work on a tree. Opened from the offline table (`isQueuedEdit`)
  * it sends nothing and closes with the edited record.
  */
-export function TreeMaintenanceScreen(props: TreeMaintenanceScreenProps) {
+export function TreeMaintenanceScreen(props: TreeMaintenanceArgs) {
   const { label, isQueuedEdit } = props;
   const services = useServices();
   const feedback = useFeedback();

@@ -64,7 +64,7 @@ export function RemovedDialog({ onStatus }: { onStatus: (status: MoveOutcome) =>
   const reading = readMoveCoordinates(toSave('latitude'), toSave('longitude'));
 
   const pickSite = async () => {
-    const chosen = await navigator.pushNamed<string>('/plot');
+    const chosen = await navigator.pushNamed('/plot');
     setSite(chosen ?? stored.site);
   };
 

@@ -1,3 +1,4 @@
+import type { UpdateTreeArgs } from '../../screen_support/screen_routes';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -40,10 +41,6 @@ import {
 } from '../../services/tree_work/update_units';
 import { useMoveTree } from './verify_remove_bottom_sheet';
 
-export interface UpdateTreeScreenProps {
-  opening: UpdateOpening;
-}
-
 export const NOTHING_CHANGED = 'You does not update any info about your tree.';
 
 function startOf(opening: UpdateOpening, services: AppServices): UpdateStart {
@@ -62,7 +59,7 @@ function startOf(opening: UpdateOpening, services: AppServices): UpdateStart {
  * queued registration), or a queued update from the offline table, to which it closes with an
  * `UpdateWithImageData`; otherwise it closes with nothing.
  */
-export function UpdateTreeScreen({ opening }: UpdateTreeScreenProps) {
+export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
   const services = useServices();
   const feedback = useFeedback();
   const navigator = useNavigator();
