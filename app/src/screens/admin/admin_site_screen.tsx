@@ -4,7 +4,7 @@ import { MoreInfoButton } from '../more/more_info_button';
 import { useNavigator } from '../../screen_support/navigator';
 import { useWhenOnline } from '../../screen_support/when_online';
 import { SiteBackground, SiteList } from '../plot/site_list';
-import { useStoredSites } from '../plot/use_stored_sites';
+import { useStoredSites } from '../../screen_support/use_stored_sites';
 import { AdminSiteSetting } from '../siteSettings/admin_site_setting';
 import type { SiteRecord } from '../../models/site_record';
 import { ConnectionStrip } from './connection_strip';

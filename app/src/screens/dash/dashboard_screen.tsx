@@ -12,7 +12,7 @@ import { useNavigator } from '../../screen_support/navigator';
 import { ConnectionStrip } from '../admin/connection_strip';
 import { MoreInfoButton } from '../more/more_info_button';
 import { BackOnlineBar } from './back_online_bar';
-import { launchUrlToWeb, pageOnServiceHost } from '../profile/web_pages';
+import { launchUrlToWeb, pageOnServiceHost } from '../../services/web_pages';
 import { Heading, TreeCard, WideCard } from './dashboard_cards';
 import { useDashboardFlows, type TreeInfoCard } from './dashboard_flows';
 import { MaintenanceCards } from './maintenance_cards';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useServices } from '../../screen_support/app_services';
 import { RouteView, useNavigator } from '../../screen_support/navigator';
-import { useSignedInUser } from '../profile/use_signed_in_user';
+import { useSignedInUser } from '../../screen_support/use_signed_in_user';
 import { HomeBottomBar, type HomePage } from './home_bottom_bar';
 import { startHome } from './home_start';
 import { UpdatingOverlay } from './updating_overlay';

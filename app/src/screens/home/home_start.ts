@@ -1,5 +1,5 @@
 import type { AppServices } from '../../screen_support/app_services';
-import { restoreSession } from './restore_session';
+import { restoreSession } from '../../screen_support/restore_session';
 
 type HomeStartServices = Pick<
   AppServices,

@@ -9,7 +9,7 @@ import { darkcyan, darkmodernpink } from '../../components/color';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { InfoBottomSheet } from '../plantnewtree/info_bottom_sheet';
-import { plantedDate } from '../treeInfo/basic_info';
+import { plantedDate } from '../../models/basic_info';
 import { InfoLines } from '../treeInfo/info_lines';
 import { TreePhotoCard } from '../treeInfo/tree_photo_card';
 import { NOT_RECORDED, present, storedLocation, type InfoLine } from '../../models/tree_row';

@@ -17,8 +17,8 @@ import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator, type Navigator } from '../../screen_support/navigator';
 import { CreditBottomSheet } from '../credit/credit_bottom_sheet';
 import { InfoSelectionTile } from '../info/info_selection_tile';
-import { signOutAndForget } from '../profile/account_actions';
-import { useSignedInUser } from '../profile/use_signed_in_user';
+import { signOutAndForget } from '../../screen_support/account_actions';
+import { useSignedInUser } from '../../screen_support/use_signed_in_user';
 
 function EntryButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
   return (

@@ -9,7 +9,7 @@ import { useNavigator } from '../../screen_support/navigator';
 import { isNotActive, type SiteRecord } from '../../models/site_record';
 import { chooseSite } from './site_choice';
 import { SiteBackground, SiteList } from './site_list';
-import { useStoredSites } from './use_stored_sites';
+import { useStoredSites } from '../../screen_support/use_stored_sites';
 
 /** Lets the user pick the site of a tree; closes with the chosen site code. */
 export function PlotSelectionScreen() {

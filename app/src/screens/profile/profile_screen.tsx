@@ -29,12 +29,12 @@ import { useServices } from '../../screen_support/app_services';
 import { useMenu } from '../../screen_support/back_entry';
 import { useNavigator } from '../../screen_support/navigator';
 import type { UserData } from '../../models/user';
-import { deleteAccount, logOut } from './account_actions';
+import { deleteAccount, logOut } from '../../screen_support/account_actions';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { ProfileTile } from './profile_tile';
 import { SignInPrompt } from './sign_in_prompt';
-import { useSignedInUser } from './use_signed_in_user';
-import { launchUrlToWeb, rankDetailPage, rankingPage } from './web_pages';
+import { useSignedInUser } from '../../screen_support/use_signed_in_user';
+import { launchUrlToWeb, rankDetailPage, rankingPage } from '../../services/web_pages';
 
 const wideButton = { justifyContent: 'center', borderRadius: 2, textTransform: 'none', py: 1.25 } as const;
 

@@ -15,7 +15,7 @@ import { useNavigator } from '../../screen_support/navigator';
 import { useWhenOnline } from '../../screen_support/when_online';
 import type { UpdateType } from '../../models/enums';
 import { SiteSettings } from '../siteSettings/site_settings';
-import { useSignedInUser } from './use_signed_in_user';
+import { useSignedInUser } from '../../screen_support/use_signed_in_user';
 
 const AMBER = '#FFB300';
 

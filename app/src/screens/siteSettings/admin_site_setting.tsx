@@ -14,7 +14,7 @@ import { tapArea } from '../../components/tap_area';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
-import { reloadPlotBox } from '../plot/plot_reload';
+import { reloadPlotBox } from '../../services/plot_reload';
 import { attemptSave, showSaveResult } from './save_result';
 import { SettingsBar } from './settings_bar';
 import { siteCode, siteId, siteStatus, siteStatusOptions, type SiteRecord } from '../../models/site_record';

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { SiteBackground } from '../plot/site_list';
-import { useSignedInUser } from '../profile/use_signed_in_user';
+import { useSignedInUser } from '../../screen_support/use_signed_in_user';
 import { OrganizedSiteTile } from './organized_site_tile';
 import { attemptSave, showSaveResult } from './save_result';
 import { SettingsBar } from './settings_bar';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useServices } from '../../screen_support/app_services';
 import type { ServiceRow } from '../../models/service_row';
-import { basicInfoLines } from './basic_info';
+import { basicInfoLines } from '../../models/basic_info';
 import { InfoLines } from './info_lines';
 import { NO_NAME, present } from '../../models/tree_row';
 

@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useFeedback } from '../../screen_support/feedback';
 import type { ServiceRow } from '../../models/service_row';
-import { plantedDate } from '../treeInfo/basic_info';
+import { plantedDate } from '../../models/basic_info';
 import { InfoLines } from '../treeInfo/info_lines';
 import { TreePhotoCard } from '../treeInfo/tree_photo_card';
 import { NOT_RECORDED, present, storedLocation, type InfoLine } from '../../models/tree_row';

@@ -1,11 +1,11 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UserHive } from '../../models/stored';
-import type { AppServices } from '../../screen_support/app_services';
-import type { ConnectionStatus } from '../../screen_support/connection_status';
-import { USER_BOX } from '../../services/boxes/user_box';
-import { deviceClient, type DeviceClient } from '../../services/records_client.fixture';
-import { startTestService, type TestService } from '../../../../server/src/test/service';
+import { UserHive } from '../models/stored';
+import type { AppServices } from './app_services';
+import type { ConnectionStatus } from './connection_status';
+import { USER_BOX } from '../services/boxes/user_box';
+import { deviceClient, type DeviceClient } from '../services/records_client.fixture';
+import { startTestService, type TestService } from '../../../server/src/test/service';
 import { restoreSession } from './restore_session';
 
 /** A TCP relay to the service that can drop like a network: open connections break, new ones are refused. */

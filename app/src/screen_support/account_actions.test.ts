@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { plantedTree } from '../../models/tree.fixture';
+import { plantedTree } from '../models/tree.fixture';
 import {
   startTestService,
   SUPER_ADMIN_EMAIL,
   SUPER_ADMIN_PASSWORD,
   type TestService,
-} from '../../../../server/src/test/service';
-import { USER_BOX } from '../../services/boxes/user_box';
-import { deviceClient, type DeviceClient } from '../../services/records_client.fixture';
-import { restoreSession } from '../home/restore_session';
+} from '../../../server/src/test/service';
+import { USER_BOX } from '../services/boxes/user_box';
+import { deviceClient, type DeviceClient } from '../services/records_client.fixture';
+import { restoreSession } from './restore_session';
 import { deleteAccount, logOut } from './account_actions';
 
 describe('ending a session on a shared phone', () => {

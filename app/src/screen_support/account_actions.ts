@@ -1,4 +1,4 @@
-import type { AppServices } from '../../screen_support/app_services';
+import type { AppServices } from './app_services';
 
 type ForgetServices = Pick<AppServices, 'adminToken' | 'preferences' | 'session' | 'sessionSetter' | 'login'>;
 type AccountServices = ForgetServices & Pick<AppServices, 'auth' | 'sql'>;

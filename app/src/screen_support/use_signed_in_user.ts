@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { useServices } from '../../screen_support/app_services';
-import type { UserData } from '../../models/user';
+import { useServices } from './app_services';
+import type { UserData } from '../models/user';
 
 /** The signed-in user, redrawing the caller whenever the session announces a change. */
 export function useSignedInUser(): UserData | undefined {

@@ -1,5 +1,5 @@
-import type { AppServices } from '../../screen_support/app_services';
-import { isUnreachable } from '../../services/auth_services';
+import type { AppServices } from './app_services';
+import { isUnreachable } from '../services/auth_services';
 
 type Restore = Pick<
   AppServices,

@@ -1,4 +1,4 @@
-import type { SQLService } from '../../services/sql_services';
+import type { SQLService } from './sql_services';
 
 const reloading = new WeakMap<SQLService, Promise<void>>();
 

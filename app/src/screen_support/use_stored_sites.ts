@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useServices } from '../../screen_support/app_services';
-import type { SiteRecord } from '../../models/site_record';
-import { reloadPlotBox } from './plot_reload';
+import { useServices } from './app_services';
+import type { SiteRecord } from '../models/site_record';
+import { reloadPlotBox } from '../services/plot_reload';
 
 /**
  * The sites of the "plot" box. When the page opens with a connection the box is reloaded from

@@ -1,6 +1,6 @@
 import { plantedDate } from '@verdalo/valuation';
-import type { ServiceRow } from '../../models/service_row';
-import { NOT_RECORDED, numberIn, present, type InfoLine } from '../../models/tree_row';
+import type { ServiceRow } from './service_row';
+import { NOT_RECORDED, numberIn, present, type InfoLine } from './tree_row';
 
 export { plantedDate };
 
