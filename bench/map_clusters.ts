@@ -90,6 +90,7 @@ async function registrationCost(database: DatabaseHandle): Promise<BenchRow> {
       };
       await database.db.transaction().execute(async (trx) => {
         const tid = await insertRow(trx, schema, values);
+        if (tid === undefined) throw new Error(`${values.NoPkk} is registered already`);
         if (marked) await markForMap(trx, schema, values, tid);
       });
     }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findTable, RECORDS_PATH, type TableName, type TableSchema } from '@verdalo/protocol';
 import type { Authenticator } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
-import { isUniqueViolation, type DatabaseHandle } from '../db/database.js';
+import type { DatabaseHandle } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { MESSAGES } from '../messages.js';
 import type { Writer } from '../writes/commands.js';
@@ -73,16 +73,13 @@ export function registerRecordsRoutes(
     const existing = await access.create(caller, schema, values);
     if (existing !== undefined) return send(existing);
     if (schema.serverTimeColumn) values[schema.serverTimeColumn] = clock();
-    try {
-      return send(await writes.run('addRow', { table: schema.name as TableName, values }));
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      // Another request added the same row first: judged again, this one is answered as if it had
-      // come second (the existing species' identifier, the tree already registered).
-      const winner = await access.create(caller, schema, values);
-      if (winner !== undefined) return send(winner);
-      throw conflict(MESSAGES.records.exists);
-    }
+    const outcome = await writes.run('addRow', { table: schema.name as TableName, values });
+    if (outcome.added) return send(outcome.id);
+    // Another request added the same row first: judged again, this one is answered as if it had
+    // come second (the existing species' identifier, the tree already registered).
+    const winner = await access.create(caller, schema, values);
+    if (winner !== undefined) return send(winner);
+    throw conflict(MESSAGES.records.exists);
   });
 
   app.put(`${RECORDS_PATH}/:table/:id`, async (request, reply) => {

@@ -7,17 +7,21 @@ import * as ranking from '../db/queries/ranking.js';
 import type { Db, PhotoUploadTable } from '../db/schema.js';
 import { countMarked, markForMap } from '../map/registration.js';
 
+/** How adding a row ended: added under its new identifier, or not, its key being taken already. */
+export type AddedRow = { added: true; id: number } | { added: false; reason: 'duplicate' };
+
 /**
  * The service's writes, by name, so that a process can hand them to the one that commits them.
  * Their arguments and results are plain values (structured-clone safe); each runs inside the
  * transaction the writer gives it.
  */
 export const WRITE_COMMANDS = {
-  /** Adds a row; a registration is marked for the map in the same transaction. Returns its id. */
-  async addRow(db: Db, { table, values }: { table: TableName; values: ColumnValues }): Promise<number> {
+  /** Adds a row; a registration is marked for the map in the same transaction. */
+  async addRow(db: Db, { table, values }: { table: TableName; values: ColumnValues }): Promise<AddedRow> {
     const created = await insertRow(db, TABLES[table], values);
+    if (created === undefined) return { added: false, reason: 'duplicate' };
     await markForMap(db, TABLES[table], values, created);
-    return created;
+    return { added: true, id: created };
   },
   /** Counts the oldest registrations marked for the map; returns how many. */
   countMarkedOnMap(db: Db, options: Parameters<typeof countMarked>[1]) {

@@ -27,17 +27,29 @@ export function anyTable(db: Db, schema: TableSchema) {
   };
 }
 
-/** Adds a row; returns its identifier. */
-export async function insertRow(db: Db, schema: TableSchema, values: ColumnValues): Promise<number> {
+/**
+ * Adds a row; returns its identifier, or nothing when a unique index holds its key already. Such
+ * a row is left out without failing, so the transaction it runs in goes on.
+ */
+export async function insertRow(
+  db: Db,
+  schema: TableSchema,
+  values: ColumnValues,
+): Promise<number | undefined> {
   const columns = Object.keys(values);
   // Rows sent by the app name the same columns each time, so their statement is built once.
   const [created] = await runCompiledOnce(
     db,
     `insert ${schema.name} ${columns.join(',')}`,
-    () => anyTable(db, schema).insert().values(values).returning(schema.id),
+    () =>
+      anyTable(db, schema)
+        .insert()
+        .values(values)
+        .onConflict((conflict) => conflict.doNothing())
+        .returning(schema.id),
     columns.map((column) => values[column]),
   );
-  return Number(created[schema.id]);
+  return created === undefined ? undefined : Number(created[schema.id]);
 }
 
 /** Changes the row with the identifier; returns how many rows changed (0 or 1). */
