@@ -9,7 +9,8 @@ import tseslint from 'typescript-eslint';
 const APP_LAYERS = {
   /** Start-up, the root and the route table; `main.tsx` belongs here too. */
   main: 'app/src/main',
-  screens: 'app/src/screens',
+  /** One element per screen folder. */
+  screens: 'app/src/screens/*',
   /** Shared presentation. */
   components: 'app/src/components',
   /** What every screen stands on: the navigator, feedback, the services context. */
@@ -25,7 +26,8 @@ const APP_LAYERS = {
 
 const MAY_IMPORT = {
   main: Object.keys(APP_LAYERS),
-  screens: ['screens', 'components', 'screen_support', 'services', 'models', 'utils'],
+  // A screen folder may use another's views (below), never its models or rules.
+  screens: ['components', 'screen_support', 'services', 'models', 'utils'],
   components: ['components', 'screen_support', 'services', 'models', 'utils'],
   screen_support: ['screen_support', 'services', 'models', 'platform', 'utils'],
   services: ['services', 'models', 'platform', 'utils'],
@@ -42,10 +44,13 @@ const layerRule = {
       type,
       pattern,
       partialMatch: false,
+      ...(type === 'screens' && { capture: ['folder'] }),
     })),
     'boundaries/files': [
       { pattern: 'app/src/main.tsx', category: 'entry' },
       { pattern: 'app/src/config.ts', category: 'config' },
+      // A screen folder's components; its `.ts` modules hold its model and rules.
+      { pattern: 'app/src/screens/*/*.tsx', category: 'view' },
       { pattern: 'app/src/**/*.{test,fixture}.{ts,tsx}', category: 'test' },
       // The records service and the Auth emulator that the tests run against.
       { pattern: 'server/src/test/**', category: 'test_support' },
@@ -67,6 +72,18 @@ const layerRule = {
           {
             from: { file: { categories: 'entry' } },
             allow: { to: { element: { types: { anyOf: MAY_IMPORT.main } } } },
+          },
+          {
+            from: { element: { type: 'screens' } },
+            allow: {
+              to: {
+                element: { type: 'screens', captured: { folder: '{{ from.element.captured.folder }}' } },
+              },
+            },
+          },
+          {
+            from: { element: { type: 'screens' } },
+            allow: { to: { element: { type: 'screens' }, file: { categories: 'view' } } },
           },
           { allow: { to: { file: { categories: 'config' } } } },
           {
