@@ -4,7 +4,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-/** One white card of the new-tree form, with its bold title row. */
+/** One white card of a tree form (planting or updating), with its bold title row. */
 export function FormCard({
   title,
   action,
