@@ -1,5 +1,5 @@
-import { CompiledQuery } from 'kysely';
 import type { DatabaseHandle } from '../db/database.js';
+import { inSavepoint, inTransaction, type Outcome } from '../db/transactions.js';
 import { runCommand, type WriteArgs, type WriteName, type WriteResult, type Writer } from './commands.js';
 
 interface Job {
@@ -8,18 +8,6 @@ interface Job {
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
-
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
-
-const [SAVEPOINT, RELEASE, UNDO, COMMIT, ROLLBACK] = [
-  'SAVEPOINT write',
-  'RELEASE SAVEPOINT write',
-  'ROLLBACK TO SAVEPOINT write',
-  'COMMIT',
-  'ROLLBACK',
-].map((text) => CompiledQuery.raw(text));
-// SQLite takes the write lock at once, so that a batch never fails half-way for want of it.
-const BEGIN = { sqlite: CompiledQuery.raw('BEGIN IMMEDIATE'), postgres: CompiledQuery.raw('BEGIN') };
 
 /** Enough to spread a commit over many writes, few enough that none waits long behind the others. */
 const MOST_PER_BATCH = 200;
@@ -58,29 +46,14 @@ export class BatchWriter implements Writer {
   }
 
   private async commit(batch: Job[]): Promise<void> {
-    let outcomes: Outcome[];
+    let outcomes: Outcome<unknown>[];
     try {
-      outcomes = await this.database.db.connection().execute(async (connection) => {
-        await connection.executeQuery(BEGIN[this.database.dialect]);
-        try {
-          const done: Outcome[] = [];
-          for (const job of batch) {
-            await connection.executeQuery(SAVEPOINT);
-            try {
-              done.push({ ok: true, value: await runCommand(connection, job.name, job.args as never) });
-              await connection.executeQuery(RELEASE);
-            } catch (error) {
-              await connection.executeQuery(UNDO);
-              await connection.executeQuery(RELEASE);
-              done.push({ ok: false, error });
-            }
-          }
-          await connection.executeQuery(COMMIT);
-          return done;
-        } catch (error) {
-          await connection.executeQuery(ROLLBACK).catch(() => undefined);
-          throw error;
+      outcomes = await inTransaction(this.database, async (connection) => {
+        const done: Outcome<unknown>[] = [];
+        for (const job of batch) {
+          done.push(await inSavepoint(connection, () => runCommand(connection, job.name, job.args as never)));
         }
+        return done;
       });
     } catch (error) {
       // Not committed: none of the batch is stored, and each write says so.
