@@ -11,7 +11,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { darkmodernpink } from '../../components/color';
 import { ImageSelectionButton } from '../../components/image_selection_button';
 import { UpdateWithImageData, type TreeChanges, type TreeData } from '../../models/tree';
-import { useServices, type AppServices } from '../../screen_support/app_services';
+import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
 import { useSubmit } from '../../screen_support/submit';
@@ -25,14 +25,7 @@ import type { LengthUnit } from '../../services/tree_work/tree_units';
 import { setTreeUnderUpdate } from './tree_under_update';
 import { UpdateAdvanceTile } from './update_advance_tile';
 import { UpdateBasicTile } from './update_basic_tile';
-import {
-  offlineStart,
-  onlineStart,
-  queuedStart,
-  type Measures,
-  type UpdateOpening,
-  type UpdateStart,
-} from '../../services/tree_work/update_start';
+import { updateStart, type Measures } from '../../services/tree_work/update_start';
 import {
   storedMeasures,
   type AgeUnit,
@@ -42,17 +35,6 @@ import {
 import { useMoveTree } from './verify_remove_bottom_sheet';
 
 export const NOTHING_CHANGED = 'You does not update any info about your tree.';
-
-function startOf(opening: UpdateOpening, services: AppServices): UpdateStart {
-  switch (opening.kind) {
-    case 'online':
-      return onlineStart(opening.treeRow);
-    case 'queued':
-      return queuedStart(opening.queuedTree, opening.imageBytes);
-    case 'offline':
-      return offlineStart(opening.treeId, services.offlineList.getPendingList());
-  }
-}
 
 /**
  * Edits a registered tree: online from its latest row, offline from its ID (prefilled from its
@@ -65,7 +47,7 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
   const navigator = useNavigator();
   const moveTree = useMoveTree();
   const model = useMemo(() => new UpdateTreeModel(services, feedback.toast), [services, feedback]);
-  const [start] = useState(() => startOf(opening, services));
+  const [start] = useState(() => updateStart(opening, services.offlineList));
   const loaded = start.record;
   const online = opening.kind === 'online';
   const [edited, setEdited] = useState<TreeData>(loaded);

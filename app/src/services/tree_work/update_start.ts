@@ -1,6 +1,6 @@
 import { lenientRead } from '@verdalo/valuation';
 import { TreeData, type TreeFields } from '../../models/tree';
-import { offlineSummary, type OfflineEntry } from '../boxes/offline_list';
+import { offlineSummary, type OfflineEntry, type OfflineList } from '../boxes/offline_list';
 import { readDateTime } from '../planting_date';
 import type { ServiceRow } from '../../models/service_row';
 import { numberIn, present } from '../../models/tree_row';
@@ -184,4 +184,16 @@ export function offlineStart(treeId: string, pending: readonly OfflineEntry[]): 
     onList: true,
     photoBytes: bytes instanceof Uint8Array ? bytes : undefined,
   };
+}
+
+/** What the screen starts from, by the way it was opened; only an offline opening reads the queue. */
+export function updateStart(opening: UpdateOpening, queue: Pick<OfflineList, 'getPendingList'>): UpdateStart {
+  switch (opening.kind) {
+    case 'online':
+      return onlineStart(opening.treeRow);
+    case 'queued':
+      return queuedStart(opening.queuedTree, opening.imageBytes);
+    case 'offline':
+      return offlineStart(opening.treeId, queue.getPendingList());
+  }
 }
