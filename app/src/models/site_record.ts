@@ -1,3 +1,4 @@
+import { ANYONE_MAY_UPDATE, PLANTER_ONLY_MAY_UPDATE } from '@verdalo/protocol';
 import type { ServiceRow } from './service_row';
 
 /** One `treeplot` row as the service and the "plot" box hold it. */
@@ -26,8 +27,8 @@ export const siteId = (site: SiteRecord): string => text(site.pid);
 
 /** Who may update and maintain a site's trees, by code. */
 export const TREE_UPDATABILITY = [
-  { code: 1, text: 'Only for user who plant the tree in this site.' },
-  { code: 2, text: 'Anyone can update the tree in this site.' },
+  { code: Number(PLANTER_ONLY_MAY_UPDATE), text: 'Only for user who plant the tree in this site.' },
+  { code: Number(ANYONE_MAY_UPDATE), text: 'Anyone can update the tree in this site.' },
 ] as const;
 
 /** The site's updatability code; 0 when the record holds none. */
