@@ -9,10 +9,8 @@ import { useNavigator } from '../../screen_support/navigator';
 import { useWhenOnline } from '../../screen_support/when_online';
 import { followPosition } from '../../services/device_location';
 import { FormCard } from '../../components/tree_form/form_card';
+import { DEFAULT_SITE } from '../../services/tree_work/new_tree_start';
 import { LocationPicker } from './location_picker';
-
-/** The site a tree belongs to when none was chosen. */
-export const DEFAULT_SITE = 'Verdalo';
 
 export interface LocationCardProps {
   site: string;

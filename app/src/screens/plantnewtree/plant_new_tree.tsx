@@ -12,67 +12,30 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
-import { REG_STATUS } from '@verdalo/protocol';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { darkcyanlime } from '../../components/color';
 import type { MapCentre } from '../../components/location_map';
-import { TreeData, TreeWithImageData } from '../../models/tree';
+import { TreeWithImageData, type TreeData } from '../../models/tree';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
 import { useSubmit } from '../../screen_support/submit';
 import { photoBytes } from '../../services/photo_files';
 import type { LocalDateTime } from '../../services/planting_date';
-import type { Preferences } from '../../services/preferences';
-import type { Session } from '../../services/session';
 import { freshPhotoProgress, freshSubmission } from '../../services/tree_work/tree_submission';
 import { DatePickerCard } from './date_picker_card';
 import { FormCard } from '../../components/tree_form/form_card';
 import { formIsValid, ShowFieldMessages } from '../../components/tree_form/form_validation';
 import { ImagePickerCard } from './image_picker_card';
-import { DEFAULT_SITE, LocationCard } from './location_card';
+import { LocationCard } from './location_card';
 import { NewTreeCard } from './new_tree_card';
+import { DEFAULT_SITE, newTreeStart, rememberSite } from '../../services/tree_work/new_tree_start';
 import { PlantNewTreeModel } from '../../services/tree_work/plant_new_tree_model';
 import { convertTreeInfo, type TypedLength } from '../../services/tree_work/tree_units';
 import { UsernameCard } from './username_card';
 
 /** A fix less accurate than this asks the user whether to wait for a better one. */
 const ACCURACY_LIMIT_M = 20;
-
-/** The record the form starts from: the queued one's values, or a new living tree. */
-function startRecord(
-  treeId: string,
-  record: TreeData | undefined,
-  preferences: Preferences,
-  session: Session,
-): TreeData {
-  return new TreeData({
-    regStatus: REG_STATUS.register,
-    noPkk: record?.noPkk ?? treeId,
-    nmPkk: record?.nmPkk,
-    nmPkkSaintifik: '',
-    nmNickname: '',
-    catatan: '',
-    photoUrl: '',
-    latitud: record?.latitud,
-    longitud: record?.longitud,
-    dbhPkk: record?.dbhPkk,
-    tinggiPkk: record?.tinggiPkk,
-    lebarKanopi: 0,
-    tinggiKanopi: 0,
-    umurPkk: 0,
-    kosPkk: 0,
-    statusPkk: 'Alive',
-    site: record?.site ?? preferences.lastSite ?? DEFAULT_SITE,
-    user: session.signedInUser?.email,
-    potsize: 1,
-  });
-}
-
-/** The site chosen last is where the next tree is planted, unless another is chosen. */
-function rememberSite(preferences: Preferences, site: string): void {
-  preferences.lastSite = site;
-}
 
 type AccuracyChoice = 'wait' | 'proceed';
 
@@ -100,7 +63,9 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
   const feedback = useFeedback();
   const navigator = useNavigator();
   const model = useMemo(() => new PlantNewTreeModel(services, feedback), [services, feedback]);
-  const [tree, setTree] = useState(() => startRecord(treeId, record, services.preferences, services.session));
+  const [tree, setTree] = useState(() =>
+    newTreeStart(treeId, record, services.preferences, services.session),
+  );
   const typed = useRef<{ circumference: TypedLength; height: TypedLength }>({
     circumference: { unit: 'cm' },
     height: { unit: 'm' },
