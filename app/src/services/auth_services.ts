@@ -14,7 +14,9 @@ import type { AppConfig } from '../config';
 import type { AdminTokenStore, HttpClient } from '../platform/http';
 import type { SettingsStore } from '../platform/settings_store';
 import { SettingsKey } from './preferences';
-import { byEmail, decodeObject, recordsOf, type SQLService } from './sql_services';
+import { byEmail } from './records_service/addresses';
+import { decodeObject, recordsOf } from './records_service/replies';
+import type { SQLService } from './sql_services';
 
 /** A failure of the authentication service, told in words for the user; `code` names the case. */
 export class AuthError extends Error {

@@ -12,7 +12,7 @@ import {
   type MapView,
 } from './map_clusters';
 import { deviceClient } from './records_client.fixture';
-import { ServiceException } from './sql_services';
+import { ServiceException } from './records_service/replies';
 
 const PENINSULA: GeoBox = { west: 100, south: 2, east: 104, north: 6 };
 

@@ -2,7 +2,7 @@ import { MAP_CLUSTERS_PATH, type MapClusterAnswer } from '@verdalo/protocol';
 import type { AppConfig } from '../config';
 import type { HttpClient } from '../platform/http';
 import type { SettingsStore } from '../platform/settings_store';
-import { ServiceException } from './sql_services';
+import { ServiceException } from './records_service/replies';
 
 export type { MapCluster, MapClusterAnswer, MapTree } from '@verdalo/protocol';
 

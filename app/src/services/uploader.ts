@@ -1,6 +1,6 @@
 import { SYNC_PATH, UPLOAD_PATH } from '@verdalo/protocol';
 import { HttpException, type HttpClient, type WriteOptions } from '../platform/http';
-import type { ServiceAddresses } from './sql_services';
+import type { ServiceAddresses } from './records_service/addresses';
 
 /** Sends photo files to the records service. */
 export class Uploader {
