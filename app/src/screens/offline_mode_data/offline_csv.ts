@@ -2,6 +2,7 @@ import { TreeMaintenance } from '../../models/maintenance';
 import { TreeData } from '../../models/tree';
 import type { OfflineEntry } from '../../services/boxes/offline_list';
 import type { LocalDateTime } from '../../services/planting_date';
+import { DEFAULT_SITE } from '../../services/tree_work/new_tree_start';
 
 export type EntryKind = 'add' | 'update' | 'maintenance';
 
@@ -120,7 +121,7 @@ function treeRow(entry: OfflineEntry, kind: 'add' | 'update', context: ExportCon
     tree.dtTanam,
     tree.latitud,
     tree.longitud,
-    add ? (tree.site ?? context.lastSite ?? 'Verdalo') : tree.site,
+    add ? (tree.site ?? context.lastSite ?? DEFAULT_SITE) : tree.site,
     tree.statusPkk,
     tree.umurPkk,
     tree.nmPkkSaintifik,
