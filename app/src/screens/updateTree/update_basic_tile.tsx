@@ -2,67 +2,36 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { calculateSvalue } from '@verdalo/valuation';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useServices } from '../../screen_support/app_services';
 import { shortDate, type LocalDateTime } from '../../services/planting_date';
 import { TreeInfoValidator } from '../../services/validator';
-import { CheckedField, numberText } from '../../components/tree_form/checked_field';
+import { CheckedField } from '../../components/tree_form/checked_field';
 import { FormCard } from '../../components/tree_form/form_card';
 import { MeasureField } from '../../components/tree_form/measure_field';
-import { measureMessage, parseMeasure } from '../../services/tree_work/measure';
-import { LENGTH_UNITS, type LengthUnit } from '../../services/tree_work/tree_units';
+import { measureMessage } from '../../services/tree_work/measure';
+import { LENGTH_UNITS } from '../../services/tree_work/tree_units';
 import { NO_NAME } from '../../models/tree_row';
 import { useTreeUnderUpdate } from './tree_under_update';
-import type { Measures } from '../../services/tree_work/update_start';
+import { useUpdateBasicTile, type BasicTileReports, type Measure } from './use_update_basic_tile';
 
-type Measure = keyof Measures;
-
-export interface UpdateBasicTileProps {
+export interface UpdateBasicTileProps extends BasicTileReports {
   treeId: string;
   treeName: string;
-  /** The loaded record's measures; the fields start with them. */
-  start: Measures;
   /** Shown, with the tree's place, only when given. */
   plantingDate?: LocalDateTime;
   editor: string;
-  /** The planter's e-mail; given in the online opening only. */
-  planter?: string;
   /** The tree was found among the queued new trees: its place is not shown. */
   onList: boolean;
   onName: (name: string) => void;
-  onMeasure: (measure: Measure, value: number) => void;
-  onUnit: (measure: Measure, unit: LengthUnit) => void;
-  onSValue: (sValue: number) => void;
 }
 
-/** Each measure's label, hint and the unit the tile reports when it opens, in the tile's order. */
-const MEASURES: ReadonlyArray<{ measure: Measure; label: string; hint: string; unit: LengthUnit }> = [
-  { measure: 'height', label: 'Tree Height', hint: 'e.g. 25.4', unit: 'm' },
-  { measure: 'circumference', label: 'Trunk Circumference', hint: 'e.g. 33', unit: 'cm' },
-  { measure: 'canopyWidth', label: 'Canopy Width', hint: 'e.g. 12', unit: 'm' },
-  { measure: 'canopyHeight', label: 'Canopy Height', hint: 'e.g. 23.23', unit: 'm' },
-  { measure: 'canopySpread', label: 'Average Canopy Diameter to Dripline', hint: 'e.g. 2.3', unit: 'm' },
+/** Each measure's label and hint, in the tile's order. */
+const MEASURES: ReadonlyArray<{ measure: Measure; label: string; hint: string }> = [
+  { measure: 'height', label: 'Tree Height', hint: 'e.g. 25.4' },
+  { measure: 'circumference', label: 'Trunk Circumference', hint: 'e.g. 33' },
+  { measure: 'canopyWidth', label: 'Canopy Width', hint: 'e.g. 12' },
+  { measure: 'canopyHeight', label: 'Canopy Height', hint: 'e.g. 23.23' },
+  { measure: 'canopySpread', label: 'Average Canopy Diameter to Dripline', hint: 'e.g. 2.3' },
 ];
-
-type Texts = Record<Measure, string>;
-
-/** Metres of one unit, for turning a diameter in metres into a circumference in the chosen unit. */
-const PER_METRE: Record<LengthUnit, number> = { m: 1, cm: 100, mm: 1000 };
-
-/**
- * The S-value of the measures as entered, without unit conversion; undefined while a text is not
- * a number. A measure the tree never had (an empty text) counts as 0, so that its advanced
- * figures can still be worked out.
- */
-function sValueOf(texts: Texts): number | undefined {
-  const read = (measure: Measure) => (texts[measure].trim() === '' ? 0 : parseMeasure(texts[measure]));
-  const [h, c, ch, cw, sp] = (
-    ['height', 'circumference', 'canopyHeight', 'canopyWidth', 'canopySpread'] as const
-  ).map(read);
-  if ([h, c, ch, cw, sp].includes(undefined)) return undefined;
-  return calculateSvalue(h!, c!, ch!, cw!, sp!);
-}
 
 function Line({ label, value }: { label: string; value: string }) {
   return (
@@ -94,93 +63,25 @@ function PlaceLines() {
 export function UpdateBasicTile({
   treeId,
   treeName,
-  start,
   plantingDate,
   editor,
-  planter,
   onList,
   onName,
-  onMeasure,
-  onUnit,
-  onSValue,
+  planter,
+  ...reports
 }: UpdateBasicTileProps) {
-  const { sql } = useServices();
-  const [texts, setTexts] = useState<Texts>(() => ({
-    height: numberText(start.height),
-    circumference: numberText(start.circumference),
-    canopyWidth: numberText(start.canopyWidth),
-    canopyHeight: numberText(start.canopyHeight),
-    canopySpread: numberText(start.canopySpread),
-  }));
-  const [units, setUnits] = useState<Record<Measure, LengthUnit>>(
-    () =>
-      Object.fromEntries(MEASURES.map(({ measure, unit }) => [measure, unit])) as Record<Measure, LengthUnit>,
-  );
-  const [diameterMode, setDiameterMode] = useState(false);
-  // Bumped when a diameter rewrites the circumference, so that its field shows the new text.
-  const [circumferenceKey, setCircumferenceKey] = useState(0);
-  const [nickName, setNickName] = useState<string>();
-  const report = useRef({ onMeasure, onUnit, onSValue });
-  useLayoutEffect(() => {
-    report.current = { onMeasure, onUnit, onSValue };
-  });
-
-  // What the tile reports when it opens: the units, then the S-value of the loaded measures.
-  const [opening] = useState(texts);
-  useEffect(() => {
-    for (const { measure, unit } of MEASURES) report.current.onUnit(measure, unit);
-    const timer = setTimeout(() => {
-      const sValue = sValueOf(opening);
-      if (sValue !== undefined) report.current.onSValue(sValue);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [opening]);
-
-  useEffect(() => {
-    if (planter === undefined) return;
-    let current = true;
-    sql
-      .getName(planter)
-      .then((name) => current && setNickName(name))
-      .catch((error: unknown) => console.warn('Could not read the planter’s nickname', error));
-    return () => {
-      current = false;
-    };
-  }, [sql, planter]);
-
-  const changeMeasure = (measure: Measure, text: string) => {
-    const all = { ...texts, [measure]: text };
-    setTexts(all);
-    const value = parseMeasure(text);
-    if (value !== undefined) onMeasure(measure, value);
-    const sValue = sValueOf(all);
-    if (sValue !== undefined) onSValue(sValue);
-  };
-
-  const changeUnit = (measure: Measure, unit: LengthUnit) => {
-    setUnits((all) => ({ ...all, [measure]: unit }));
-    onUnit(measure, unit);
-  };
-
-  // A diameter in metres becomes the circumference in the unit chosen for it.
-  const changeDiameter = (text: string) => {
-    const diameter = parseMeasure(text);
-    if (diameter === undefined) return;
-    const circumference = Math.PI * diameter * PER_METRE[units.circumference];
-    changeMeasure('circumference', String(Number(circumference.toFixed(6))));
-    setCircumferenceKey((key) => key + 1);
-  };
+  const tile = useUpdateBasicTile({ planter, ...reports });
 
   const field = ({ measure, label, hint }: (typeof MEASURES)[number]) => (
     <MeasureField
-      key={measure === 'circumference' ? `circumference-${circumferenceKey}` : measure}
+      key={measure === 'circumference' ? `circumference-${tile.circumferenceKey}` : measure}
       label={label}
       hint={hint}
-      initial={texts[measure]}
-      onText={(text) => changeMeasure(measure, text)}
+      initial={tile.texts[measure]}
+      onText={(text) => tile.changeMeasure(measure, text)}
       units={LENGTH_UNITS}
-      unit={units[measure]}
-      onUnit={(unit) => changeUnit(measure, unit)}
+      unit={tile.units[measure]}
+      onUnit={(unit) => tile.changeUnit(measure, unit)}
     />
   );
   const [height, circumference, ...canopy] = MEASURES;
@@ -191,7 +92,7 @@ export function UpdateBasicTile({
         {planter !== undefined && (
           <>
             <Line label="Planted By" value={planter} />
-            <Line label="Nick Name" value={nickName ?? NO_NAME} />
+            <Line label="Nick Name" value={tile.nickName ?? NO_NAME} />
           </>
         )}
         <Line label="Edit By" value={editor} />
@@ -209,22 +110,22 @@ export function UpdateBasicTile({
           <FormControlLabel
             labelPlacement="start"
             sx={{ justifyContent: 'space-between', ml: 0 }}
-            label={diameterMode ? 'Tree Diameter at breast height (Dbh)' : 'Trunk Circumference'}
+            label={tile.diameterMode ? 'Tree Diameter at breast height (Dbh)' : 'Trunk Circumference'}
             control={
               <Switch
-                checked={diameterMode}
-                onChange={(event) => setDiameterMode(event.target.checked)}
+                checked={tile.diameterMode}
+                onChange={(event) => tile.setDiameterMode(event.target.checked)}
                 slotProps={{ input: { 'aria-label': 'Enter the diameter instead' } }}
               />
             }
           />
-          {diameterMode ? (
+          {tile.diameterMode ? (
             <CheckedField
               label="Tree Diameter at breast height (Dbh)"
               hint="e.g. 3.3"
               initial=""
               check={measureMessage}
-              onText={changeDiameter}
+              onText={tile.changeDiameter}
               unit={<Typography>m</Typography>}
             />
           ) : (
