@@ -11,59 +11,35 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { calculateMaintenanceCost, formatRM } from '@verdalo/valuation';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { formatRM } from '@verdalo/valuation';
+import { useMemo, useState } from 'react';
 import { darkcyan, darkmodernpink } from '../../components/color';
-import type { TreeChanges, TreeData } from '../../models/tree';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { buildInputDecorationNew } from '../../utils/input_decoration';
-import { CheckedField, numberText } from '../../components/tree_form/checked_field';
+import { CheckedField } from '../../components/tree_form/checked_field';
 import { FormCard } from '../../components/tree_form/form_card';
 import { MeasureField } from '../../components/tree_form/measure_field';
-import { parseMeasure } from '../../services/tree_work/measure';
 import {
-  chooseComponent,
   costMessage,
   displayNumber,
-  loadedFigures,
-  loadedPotSize,
-  loadedQuality,
-  MOVE_TREE,
   POT_SIZES,
-  potentialValue,
   QUALITY_BLOCKS,
-  shownStatus,
   speciesNames,
   speciesSuggestions,
   TREE_STATUSES,
-  typedAgeFactor,
-  typedCost,
   withCurrent,
-  type AdvanceFigures,
   type QualityBlock,
   type QualityKey,
   type QualityState,
 } from './advance_values';
-import { AGE_UNITS, type AgeUnit } from '../../services/tree_work/update_units';
+import { AGE_UNITS } from '../../services/tree_work/update_units';
+import { useUpdateAdvanceTile, type AdvanceTileReports } from './use_update_advance_tile';
 
-export interface UpdateAdvanceTileProps {
-  /** The loaded record: status, age, scientific name, cost, note, the eight components, qi, qii, potsize. */
-  record: TreeData;
-  /** The basic tile's last S-value; the potential value takes the value current when it recomputes (100 ms after a change). */
-  sValue: number;
+export interface UpdateAdvanceTileProps extends AdvanceTileReports {
   isOffline: boolean;
-  /** Field changes of the edited record: statusPkk, nmPkkSaintifik, kosPkk, catatan, health, envbenefit, lifeexp, reest, rog, socbenefit, form, socsig, qi, qii, potsize. */
-  onChange: (changes: TreeChanges) => void;
-  /** The age as typed (a number), and its unit; "years" is reported once when the tile opens. */
-  onAge: (value: number) => void;
-  onAgeUnit: (unit: AgeUnit) => void;
-  /** "Move Tree" chosen: the screen runs the move confirmation and resolves with the outcome. */
-  onMoveTree: () => Promise<'Removed' | 'Alive'>;
 }
 
-// The potential value waits for the S-value the basic tile reports meanwhile.
-const POTENTIAL_VALUE_DELAY_MS = 100;
 const SUGGESTION_HEIGHT_PX = 48;
 
 const MAINTENANCE_FORMULA =
@@ -181,61 +157,10 @@ function SpeciesField({ initial, onName }: { initial: string; onName: (name: str
 }
 
 /** The "Advance Info" card of the update screen: status, age, species, quality, pot, costs and usage. */
-export function UpdateAdvanceTile({
-  record,
-  sValue,
-  isOffline,
-  onChange,
-  onAge,
-  onAgeUnit,
-  onMoveTree,
-}: UpdateAdvanceTileProps) {
+export function UpdateAdvanceTile({ isOffline, ...reports }: UpdateAdvanceTileProps) {
+  const { record, onChange } = reports;
   const feedback = useFeedback();
-  const [status, setStatus] = useState(() => shownStatus(record.statusPkk));
-  const [ageUnit, setAgeUnit] = useState<AgeUnit>('years');
-  const [initialAge] = useState(() => numberText(record.umurPkk));
-  const [initialCost] = useState(() => numberText(record.kosPkk));
-  const [quality, setQuality] = useState(() => loadedQuality(record));
-  const [figures, setFigures] = useState<AdvanceFigures>(() =>
-    loadedFigures(initialAge, initialCost, loadedPotSize(record), quality.totals),
-  );
-  const [potential, setPotential] = useState(0);
-
-  const sValueNow = useRef(sValue);
-  useEffect(() => {
-    sValueNow.current = sValue;
-  }, [sValue]);
-
-  // The screen learns the starting unit once.
-  useEffect(() => {
-    onAgeUnit('years');
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- reported once, when first shown
-  }, []);
-
-  // On opening and after every change of its inputs.
-  useEffect(() => {
-    const timer = setTimeout(
-      () => setPotential(potentialValue(sValueNow.current, figures)),
-      POTENTIAL_VALUE_DELAY_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [figures]);
-
-  const chooseStatus = async (chosen: (typeof TREE_STATUSES)[number]) => {
-    setStatus(chosen);
-    onChange({ statusPkk: chosen });
-    if (chosen !== MOVE_TREE) return;
-    const outcome = await onMoveTree();
-    setStatus(outcome);
-    onChange({ statusPkk: outcome });
-  };
-
-  const chooseQuality = (key: QualityKey, points: number) => {
-    const next = chooseComponent(quality, key, points);
-    setQuality(next);
-    setFigures((f) => ({ ...f, ...next.totals }));
-    onChange(next.changes);
-  };
+  const tile = useUpdateAdvanceTile(reports);
 
   const showFormula = () =>
     void feedback.dialog((close) => (
@@ -255,55 +180,46 @@ export function UpdateAdvanceTile({
       <Stack spacing={2}>
         <ChoiceField
           label="Tree Status"
-          value={status}
+          value={tile.status}
           options={TREE_STATUSES}
-          onChoose={(chosen) => void chooseStatus(chosen)}
+          onChoose={(chosen) => void tile.chooseStatus(chosen)}
         />
         <MeasureField
           label="Tree Age"
           icon={<AccessTime />}
-          initial={initialAge}
+          initial={tile.initialAge}
           hint="e.g. 2"
-          onText={(text) => {
-            const age = parseMeasure(text);
-            if (age !== undefined) onAge(age);
-            setFigures((f) => ({ ...f, ageFactor: typedAgeFactor(text, f.ageFactor) }));
-          }}
+          onText={tile.typeAge}
           units={AGE_UNITS}
-          unit={ageUnit}
-          onUnit={(unit) => {
-            setAgeUnit(unit);
-            onAgeUnit(unit);
-          }}
+          unit={tile.ageUnit}
+          onUnit={tile.chooseAgeUnit}
         />
         <SpeciesField
           initial={(record.nmPkkSaintifik ?? '').trim()}
           onName={(name) => onChange({ nmPkkSaintifik: name })}
         />
         {QUALITY_BLOCKS.map((block) => (
-          <QualityFields key={block.totalKey} block={block} quality={quality} onChoose={chooseQuality} />
+          <QualityFields
+            key={block.totalKey}
+            block={block}
+            quality={tile.quality}
+            onChoose={tile.chooseQuality}
+          />
         ))}
         <ChoiceField
           label="Pot Size (Liter)"
-          value={figures.potSize}
-          options={withCurrent(POT_SIZES, figures.potSize)}
+          value={tile.potSize}
+          options={withCurrent(POT_SIZES, tile.potSize)}
           show={displayNumber}
-          onChoose={(potsize) => {
-            setFigures((f) => ({ ...f, potSize: potsize }));
-            onChange({ potsize });
-          }}
+          onChoose={tile.choosePotSize}
         />
         <CheckedField
           label="Maintenance Cost"
           icon="RM"
-          initial={initialCost}
+          initial={tile.initialCost}
           hint="e.g. 100"
           check={costMessage}
-          onText={(text) => {
-            const cost = parseMeasure(text);
-            if (cost !== undefined) onChange({ kosPkk: cost });
-            setFigures((f) => ({ ...f, cost: typedCost(text, f.cost) }));
-          }}
+          onText={tile.typeCost}
           unit={
             <IconButton
               aria-label="Maintenance cost Formula"
@@ -316,7 +232,7 @@ export function UpdateAdvanceTile({
         />
         <FigureRow
           label="Estimated Maintenance Cost for 5 Liter Pot Size"
-          value={formatRM(calculateMaintenanceCost(figures.potSize, figures.cost))}
+          value={formatRM(tile.maintenanceCost)}
         />
         <TextField
           {...buildInputDecorationNew('Usage')}
@@ -328,7 +244,7 @@ export function UpdateAdvanceTile({
           onChange={(event) => onChange({ catatan: event.target.value })}
           fullWidth
         />
-        {!isOffline && <FigureRow label="Potential Tree Value" value={formatRM(potential)} />}
+        {!isOffline && <FigureRow label="Potential Tree Value" value={formatRM(tile.potential)} />}
       </Stack>
     </FormCard>
   );
