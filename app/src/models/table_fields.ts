@@ -1,6 +1,9 @@
 /** The records' fields and the reply rows' columns, taken from the service's table declarations. */
-import type { TableColumns, ValueKind } from '@verdalo/protocol';
-import type { FieldKind } from './record_fields';
+import type { ColumnDeclaration, TableColumns, ValueKind } from '@verdalo/protocol';
+import { LocalDateTime } from '../platform/values/local_date_time';
+import type { FieldKind, FieldValues } from './record_fields';
+import type { ServiceRow } from './service_row';
+import { numberIn, present } from './tree_row';
 
 /** Identifiers can exceed a double's whole numbers, so records hold them as bigint. */
 type FieldKindOf<K extends ValueKind> = K extends 'id' ? 'bigint' : K;
@@ -50,4 +53,44 @@ export function rowSchemaOf<
       .filter(([field]) => !has(omit, field))
       .map(([field, { column }]) => [field, [column, has(shown, field) ? 'shown' : 'text']]),
   ) as unknown as RowSchemaOf<C, Omitted, Shown>;
+}
+
+/**
+ * A record's fields read from a reply row by their declared kinds: text as it stands, numbers and
+ * date-times from their text (none when it is empty or no number or date-time), identifiers as
+ * whole numbers. A column missing under its name is read under its second spelling.
+ */
+export function fieldsOfRow<C extends TableColumns>(
+  columns: C,
+  row: ServiceRow,
+): FieldValues<RecordSchemaOf<C>> {
+  return Object.fromEntries(
+    Object.entries(columns)
+      .filter(([, column]) => !column.rowOnly)
+      .map(([field, column]) => [field, columnValue(row, column)]),
+  ) as FieldValues<RecordSchemaOf<C>>;
+}
+
+function columnValue(row: ServiceRow, { column, kind, alias }: ColumnDeclaration): unknown {
+  const name = alias !== undefined && textIn(row, column) === undefined ? alias : column;
+  switch (kind) {
+    case 'id': {
+      const text = textIn(row, name)?.trim();
+      return text !== undefined && /^-?\d+$/.test(text) ? BigInt(text) : undefined;
+    }
+    case 'text':
+      return textIn(row, name);
+    case 'real':
+    case 'whole':
+      return numberIn(row, name);
+    case 'dateTime': {
+      const text = present(row, name);
+      return text === undefined ? undefined : LocalDateTime.tryParse(text);
+    }
+  }
+}
+
+function textIn(row: ServiceRow, column: string): string | undefined {
+  const value = row[column];
+  return value === undefined || value === null ? undefined : String(value);
 }

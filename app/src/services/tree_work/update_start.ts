@@ -1,9 +1,9 @@
+import { TREEINFO } from '@verdalo/protocol';
 import { lenientRead } from '@verdalo/valuation';
 import { TreeData, type TreeFields } from '../../models/tree';
 import { offlineSummary, type OfflineEntry, type OfflineList } from '../boxes/offline_list';
-import { readDateTime } from '../planting_date';
 import type { ServiceRow } from '../../models/service_row';
-import { numberIn, present } from '../../models/tree_row';
+import { fieldsOfRow } from '../../models/table_fields';
 
 /** How the update screen was opened, with what each opening brings. */
 export type UpdateOpening =
@@ -61,54 +61,27 @@ function measuresOf(record: TreeData): Measures {
   };
 }
 
-const dateIn = (row: ServiceRow, column: string) => {
-  const text = present(row, column);
-  return text === undefined ? undefined : readDateTime(text);
-};
-
 /** Pot size 1 stands for "not assessed": absent, null, 0 and 1 all read as 1. */
 function potSizeIn(row: ServiceRow): number {
-  const value = row.potsize;
+  const value = row[TREEINFO.fields.potsize.column];
   if (value === undefined || value === null || String(value) === '0' || String(value) === '1') return 1;
   return lenientRead(value, 1);
 }
 
 /**
- * The tree's latest row as a record. The nickname is read under either spelling the service
- * uses, so that the update sends it back as it is.
+ * The tree's latest row as a record, each field read by its declared kind; the nickname under
+ * either spelling the service uses, so that the update sends it back as it is. The age and the
+ * assessment figures the row lacks read as 0, an empty photo address as none.
  */
 export function treeFromRow(row: ServiceRow): TreeData {
-  const text = (column: string) => {
-    const value = row[column];
-    return value === undefined || value === null ? undefined : String(value);
-  };
-  const tid = text('tid')?.trim();
+  const read = fieldsOfRow(TREEINFO.fields, row);
   const assessment: TreeFields = Object.fromEntries(
-    ASSESSMENT_FIELDS.map((field) => [field, lenientRead(row[field], 0)]),
+    ASSESSMENT_FIELDS.map((field) => [field, read[field] ?? 0]),
   );
   return new TreeData({
-    tid: tid !== undefined && /^-?\d+$/.test(tid) ? BigInt(tid) : undefined,
-    regStatus: text('RegStatus') ?? text('regStatus'),
-    noPkk: text('NoPkk'),
-    nmPkk: text('NmPkk'),
-    nmPkkSaintifik: text('NmPkkSaintifik'),
-    nmNickname: text('NmNickname') ?? text('NmNickName'),
-    latitud: numberIn(row, 'Latitud'),
-    longitud: numberIn(row, 'Longitud'),
-    dbhPkk: numberIn(row, 'DbhPkk'),
-    tinggiPkk: numberIn(row, 'TinggiPkk'),
-    lebarKanopi: numberIn(row, 'LebarKanopi'),
-    tinggiKanopi: numberIn(row, 'TinggiKanopi'),
-    umurPkk: numberIn(row, 'UmurPkk') ?? 0,
-    statusPkk: text('StatusPkk'),
-    dtTanam: dateIn(row, 'DtTanam'),
-    dtRekod: dateIn(row, 'DtRekod'),
-    dtRekodServer: dateIn(row, 'DtRekodServer'),
-    site: text('Site'),
-    user: text('User'),
-    catatan: text('Catatan'),
-    kosPkk: numberIn(row, 'KosPkk'),
-    photoUrl: present(row, 'PhotoUrl'),
+    ...read,
+    umurPkk: read.umurPkk ?? 0,
+    photoUrl: read.photoUrl || undefined,
     ...assessment,
     potsize: potSizeIn(row),
   });
