@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import boundaries from 'eslint-plugin-boundaries';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -97,6 +98,146 @@ const layerRule = {
   },
 };
 
+/**
+ * The layers of the records service, by file: the first pattern a file matches names its layer,
+ * so a file that stands apart from the rest of its folder is named before the folder.
+ */
+const SERVER_LAYERS = [
+  /** Helpers any layer may use: refusals and their texts, required parameters, the clock, the settings. */
+  ['shared', ['server/src/{errors,messages,clock,config,doubling_delay,parameters}.ts']],
+  /** The service's start-up and its HTTP server, which put the layers together. */
+  ['start', ['server/src/*.ts']],
+  /** The operator's command line, which opens and migrates the database itself. */
+  ['admin', ['server/src/admin/**']],
+  /** Who the caller is and what they may read, write and send. */
+  [
+    'access',
+    [
+      'server/src/auth/**',
+      'server/src/records/access.ts',
+      'server/src/records/new_species_rule.ts',
+      'server/src/photos/quota.ts',
+    ],
+  ],
+  /** What a listing asks for, in the names of a table's columns: read by the routes, judged by access. */
+  ['request', ['server/src/records/{list_query,columns}.ts']],
+  /** The generic listing of records, whose query is built from the request. */
+  ['listing', ['server/src/records/select.ts']],
+  /** The map's counting of registrations in its cells, inside the writes and the migrations. */
+  ['map_counting', ['server/src/map/{registration,cell_counts,backfill}.ts']],
+  /** Where a tree stands in the map's cells, which the map's view and its counting both read. */
+  ['map_grid', ['server/src/map/{grid,tree_position}.ts']],
+  /**
+   * The writes, each a named command, and the writer that commits them. The map's timed counting
+   * belongs here: the committing process runs it through its writer.
+   */
+  ['commands', ['server/src/writes/**', 'server/src/map/counting.ts']],
+  /** The route modules and what only they use: parse, check access, act. */
+  ['routes', ['server/src/{records,scripts,photos,pages,map,idempotency}/**']],
+  /**
+   * The schema's changes and the rows they fill in; the map's cells of the registrations already
+   * stored are counted as the map counts them.
+   */
+  ['migrations', ['server/src/db/migrations.ts']],
+  /** Every query on a table, by table. */
+  ['queries', ['server/src/db/queries/**']],
+  /** The connection, the typed schema, transactions and the SQL helpers. */
+  ['db', ['server/src/db/**']],
+];
+
+const SERVER_MAY_IMPORT = {
+  start: SERVER_LAYERS.map(([layer]) => layer),
+  admin: ['admin', 'access', 'queries', 'migrations', 'db', 'shared'],
+  routes: ['routes', 'request', 'listing', 'access', 'commands', 'map_grid', 'queries', 'shared'],
+  listing: ['request', 'queries', 'shared'],
+  access: ['access', 'request', 'queries', 'shared'],
+  request: ['request', 'shared'],
+  commands: ['commands', 'map_counting', 'queries', 'db', 'shared'],
+  map_counting: ['map_counting', 'map_grid', 'queries'],
+  map_grid: ['map_grid'],
+  migrations: ['migrations', 'map_counting', 'queries', 'db'],
+  queries: ['queries', 'db'],
+  db: ['db'],
+  shared: ['shared'],
+};
+
+/**
+ * Layers that are handed the open database and pass it on to the queries: they may name its
+ * types, never open, query or change it themselves.
+ */
+const SERVER_DATABASE_TYPES_ONLY = ['routes', 'listing', 'access', 'map_counting'];
+
+/** Tests stand outside the layers: they start the whole service and read what it stored. */
+const SERVER_TESTS = ['server/src/**/*.test.ts', 'server/src/test/**'];
+
+const serverLayerRule = {
+  files: ['server/src/**/*.ts'],
+  ignores: SERVER_TESTS,
+  plugins: { boundaries },
+  settings: {
+    'boundaries/files': SERVER_LAYERS.map(([category, pattern]) => ({
+      category,
+      pattern,
+      stopMatching: true,
+    })),
+    // The service's imports name the compiled files ("./x.js"); the rule judges their sources.
+    'import/resolver': {
+      [fileURLToPath(new URL('./eslint_source_resolver.js', import.meta.url))]: {},
+      node: { extensions: ['.ts', '.js'] },
+    },
+  },
+  rules: {
+    'boundaries/dependencies': [
+      'error',
+      {
+        default: 'disallow',
+        checkUnknownLocals: true,
+        policies: [
+          ...Object.entries(SERVER_MAY_IMPORT).map(([from, to]) => ({
+            from: { file: { categories: from } },
+            allow: { to: { file: { categories: { anyOf: to } } } },
+          })),
+          ...SERVER_DATABASE_TYPES_ONLY.map((from) => ({
+            from: { file: { categories: from } },
+            allow: { to: { file: { categories: 'db' } }, dependency: { kind: 'type' } },
+          })),
+        ],
+      },
+    ],
+  },
+};
+
+/**
+ * SQL is written under `db/` only, and in the generic listing, which builds its query from the
+ * filters and order of the request. Elsewhere Kysely is named for its row types alone.
+ */
+const serverSqlRule = {
+  files: ['server/src/**/*.ts'],
+  ignores: [...SERVER_TESTS, 'server/src/db/**', 'server/src/records/select.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          {
+            name: 'kysely',
+            allowTypeImports: true,
+            message: 'SQL goes in db/queries/<table>.ts (or db/ for what is not one table).',
+          },
+        ],
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector:
+          'CallExpression > MemberExpression.callee[property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|selectNoFrom|executeQuery)$/]',
+        message: 'Queries go in db/queries/<table>.ts (or db/ for what is not one table).',
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -130,4 +271,6 @@ export default tseslint.config(
     files: ['app/**/*.tsx', 'app/src/**/*.ts'],
     ...reactHooks.configs.flat.recommended,
   },
+  serverLayerRule,
+  serverSqlRule,
 );
