@@ -6,3 +6,4 @@ export * from './types.js';
 export * from './tree_payload.js';
 export * from './map_clusters.js';
 export * from './deployment.js';
+export * from './tree_facts.js';

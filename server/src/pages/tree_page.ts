@@ -8,6 +8,7 @@ import {
   valuateRow,
   type DensityMap,
 } from '@verdalo/valuation';
+import { TREE_FACTS, type TreeColumn, type TreeMeasure } from '@verdalo/protocol';
 import * as snName from '../db/queries/sn_name.js';
 import * as treeinfo from '../db/queries/treeinfo.js';
 import type { Db } from '../db/schema.js';
@@ -46,31 +47,30 @@ export async function loadTree(db: Db, treeId: string): Promise<TreeState | unde
     treeinfo.latestPhotoUrl(db, treeId),
     snName.meanDensities(db),
   ]);
-  const planter = registration?.User ?? latest.User;
+  const planter = registration?.[TREE_FACTS.plantedBy.column] ?? latest[TREE_FACTS.plantedBy.column];
   const account = planter ? await findAccount(db, planter) : undefined;
   return { latest, registration, nickname: account?.nickname ?? NO_NAME, photoUrl, densities };
 }
-
-type Column = keyof treeinfo.TreeRow;
 
 function present(value: string | number | null | undefined): string | undefined {
   return value === null || value === undefined || value === '' ? undefined : String(value);
 }
 
 /** The latest row's value, else the registration's. */
-function lasting({ latest, registration }: TreeState, column: Column): string | undefined {
+function lasting({ latest, registration }: TreeState, column: TreeColumn): string | undefined {
   return present(latest[column]) ?? present(registration?.[column]);
 }
 
 function location(tree: TreeState): string {
-  const lat = lenientRead(lasting(tree, 'Latitud'), Number.NaN);
-  const lng = lenientRead(lasting(tree, 'Longitud'), Number.NaN);
+  const lat = lenientRead(lasting(tree, TREE_FACTS.location.latitude), Number.NaN);
+  const lng = lenientRead(lasting(tree, TREE_FACTS.location.longitude), Number.NaN);
   if (Number.isNaN(lat) || Number.isNaN(lng)) return NOT_RECORDED;
   return `${lat.toFixed(3)}, ${lng.toFixed(3)}`;
 }
 
-function measure(value: string | null, unit: string): string {
-  return present(value) === undefined ? NOT_RECORDED : `${value} ${unit}`;
+function measure(row: treeinfo.TreeRow, { column, unit }: TreeMeasure): string {
+  const value = present(row[column]);
+  return value === undefined ? NOT_RECORDED : `${value} ${unit}`;
 }
 
 function photo(stored: string, origins: PhotoOrigins, treeId: string): SafeHtml {
@@ -93,22 +93,22 @@ function fact(label: string, value: string | SafeHtml): SafeHtml {
  */
 export function treePage(tree: TreeState, photoOrigins: PhotoOrigins): string {
   const { latest } = tree;
-  const treeId = latest.NoPkk ?? '';
-  const name = present(latest.NmPkk);
+  const treeId = latest[TREE_FACTS.treeId.column] ?? '';
+  const name = present(latest[TREE_FACTS.treeName.column]);
   const scientific = present(latest.NmPkkSaintifik);
   const figures = valuateRow(latest, tree.densities);
   const facts = [
-    fact('Tree ID', html`<span class="tree-id">${treeId}</span>`),
-    fact('Tree Name', name ?? NOT_SET),
+    fact(TREE_FACTS.treeId.label, html`<span class="tree-id">${treeId}</span>`),
+    fact(TREE_FACTS.treeName.label, name ?? NOT_SET),
     fact('Scientific Name', scientific ? html`<span class="scientific">${scientific}</span>` : NOT_SET),
-    fact('Planted By', tree.nickname),
-    fact('Planted Date', plantedDate(lasting(tree, 'DtTanam')) ?? NOT_RECORDED),
-    fact('Site', lasting(tree, 'Site') ?? NOT_RECORDED),
-    fact('Location', location(tree)),
+    fact(TREE_FACTS.plantedBy.label, tree.nickname),
+    fact(TREE_FACTS.plantedOn.label, plantedDate(lasting(tree, TREE_FACTS.plantedOn.column)) ?? NOT_RECORDED),
+    fact(TREE_FACTS.site.label, lasting(tree, TREE_FACTS.site.column) ?? NOT_RECORDED),
+    fact(TREE_FACTS.location.label, location(tree)),
     fact('Tree Status', present(latest.StatusPkk) ?? NOT_RECORDED),
     fact('Tree Age', present(latest.UmurPkk) ? formatAge(convertUmur(latest.UmurPkk)) : NOT_RECORDED),
-    fact('Tree Height', measure(latest.TinggiPkk, 'm')),
-    fact('Tree Circumference', measure(latest.DbhPkk, 'cm')),
+    fact(TREE_FACTS.height.label, measure(latest, TREE_FACTS.height)),
+    fact(TREE_FACTS.circumference.label, measure(latest, TREE_FACTS.circumference)),
     fact('Potential carbon stock (AGB)', formatKg(figures.carbonStock)),
     fact('Carbon stock per year', formatKg(figures.carbonPerYear)),
     present(latest.potentialvalue) === undefined
