@@ -8,7 +8,7 @@ import type { Authenticator } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
 import { longestRequestMs, type Config } from '../config.js';
 import type { DatabaseHandle } from '../db/database.js';
-import { ApiError, badRequest, isBrokenForm } from '../errors.js';
+import { ApiError, badRequest } from '../errors.js';
 import { MESSAGES } from '../messages.js';
 import type { Writer } from '../writes/commands.js';
 import { newPhotoName } from './photo_names.js';
@@ -16,13 +16,13 @@ import { photosOnDay } from './quota.js';
 import {
   headerPixels,
   PIXEL_LIMIT,
-  receiveToFile,
   removeQuietly,
   storeReencoded,
   type ReceivedFile,
 } from './stored_photo.js';
 import { NoTurnLeft, Turns } from './turns.js';
 import { UnusedUploads } from './unused_uploads.js';
+import { readUploadForm } from './upload_form.js';
 
 export interface PhotoDeps {
   database: DatabaseHandle;
@@ -33,14 +33,6 @@ export interface PhotoDeps {
 }
 
 export const PHOTOS_PATH = `${SYNC_PATH}/photos`;
-
-/** A sent file name is kept as data only; one that reads like a path or holds control characters is refused. */
-function checkedFileName(name: string): string {
-  if (/[\u0000-\u001f\u007f/\\]/.test(name) || name.includes('..') || name.length > 255) {
-    throw badRequest(MESSAGES.photos.fileName);
-  }
-  return name;
-}
 
 /**
  * A stored photo's link: at the configured address, else relative to the service. Never built
@@ -126,29 +118,7 @@ export async function registerPhotoRoutes(
     if ((await photosOnDay(database.db, caller.email, clock())) >= quota) {
       throw new ApiError(429, MESSAGES.photos.dailyQuota(quota));
     }
-    let photo: { upload: ReceivedFile; originalName: string } | undefined;
-    let partsRead = false;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file' && part.fieldname === 'file' && !photo) {
-          const originalName = checkedFileName(part.filename ?? '');
-          photo = { originalName, upload: await receiveToFile(part.file, folder) };
-        } else if (part.type === 'file') {
-          await part.toBuffer();
-        }
-      }
-      partsRead = true;
-    } catch (error) {
-      if ((error as { statusCode?: number }).statusCode === 413) {
-        throw new ApiError(413, MESSAGES.photos.tooLarge(limitMb));
-      }
-      if (isBrokenForm(error)) throw badRequest(MESSAGES.photos.brokenForm);
-      throw error;
-    } finally {
-      // A request that failed after the photo arrived leaves no file behind.
-      if (!partsRead && photo) await removeQuietly(photo.upload.path);
-    }
-    if (!photo) throw badRequest(MESSAGES.photos.missing);
+    const photo = await readUploadForm(request, folder, limitMb);
     try {
       const { name, contentType } = await keepPhoto(photo.upload, folder, decodes).catch((error: unknown) => {
         if (!(error instanceof NoTurnLeft)) throw error;
