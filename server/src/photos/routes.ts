@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { SYNC_PATH, UPLOAD_PATH, type UploadReply } from '@verdalo/protocol';
-import type { Authenticator } from '../auth/caller.js';
+import type { Authenticator, SignedIn } from '../auth/caller.js';
 import type { Clock } from '../clock.js';
 import { longestRequestMs, type Config } from '../config.js';
 import type { DatabaseHandle } from '../db/database.js';
@@ -12,7 +12,8 @@ import { ApiError, badRequest } from '../errors.js';
 import { MESSAGES } from '../messages.js';
 import type { Writer } from '../writes/commands.js';
 import { newPhotoName } from './photo_names.js';
-import { photosOnDay } from './quota.js';
+import { DailyQuota } from './quota.js';
+import { recordWithinQuota } from './recorded_upload.js';
 import {
   headerPixels,
   PIXEL_LIMIT,
@@ -69,6 +70,30 @@ async function keepPhoto(
   return { name, contentType: type.contentType };
 }
 
+/**
+ * The caller of an upload. One refused is refused before the body is read, and the connection
+ * closed, so that the body never is.
+ */
+function signedInBeforeBody(
+  auth: Authenticator,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<SignedIn> {
+  return auth.signedIn(request).catch((error: unknown) => {
+    void reply.header('connection', 'close');
+    throw error;
+  });
+}
+
+/** An upload that finds no decode turn left is answered 503 at once, with a time to come back. */
+function busyAnswer(reply: FastifyReply): (error: unknown) => never {
+  return (error) => {
+    if (!(error instanceof NoTurnLeft)) throw error;
+    void reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
+    throw new ApiError(503, MESSAGES.photos.busy);
+  };
+}
+
 /** The photo upload and the photos it stores, served back with long-lived cache headers. */
 export async function registerPhotoRoutes(
   app: FastifyInstance,
@@ -107,40 +132,21 @@ export async function registerPhotoRoutes(
   });
 
   const decodes = new Turns(DECODES_AT_ONCE, DECODES_WAITING);
+  const quota = new DailyQuota(database.db, config.photoDailyQuota);
   app.post(UPLOAD_PATH, async (request, reply): Promise<UploadReply> => {
-    // Refused before its body is read, and the connection closed, so that the body never is.
-    const caller = await auth.signedIn(request).catch((error: unknown) => {
-      void reply.header('connection', 'close');
-      throw error;
-    });
+    const caller = await signedInBeforeBody(auth, request, reply);
     if (!request.isMultipart()) throw badRequest(MESSAGES.photos.notMultipart);
-    const quota = config.photoDailyQuota;
-    if ((await photosOnDay(database.db, caller.email, clock())) >= quota) {
-      throw new ApiError(429, MESSAGES.photos.dailyQuota(quota));
-    }
+    await quota.checkRoom(caller.email, clock());
     const photo = await readUploadForm(request, folder, limitMb);
     try {
-      const { name, contentType } = await keepPhoto(photo.upload, folder, decodes).catch((error: unknown) => {
-        if (!(error instanceof NoTurnLeft)) throw error;
-        void reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
-        throw new ApiError(503, MESSAGES.photos.busy);
-      });
-      const stored = path.join(folder, name);
-      const createdAt = clock();
-      await writes.run('recordUpload', {
+      const { name, contentType } = await keepPhoto(photo.upload, folder, decodes).catch(busyAnswer(reply));
+      await recordWithinQuota(writes, quota, path.join(folder, name), {
         name,
         originalName: photo.originalName,
         contentType,
-        size: (await fs.promises.stat(stored)).size,
         user: caller.email,
-        createdAt,
+        createdAt: clock(),
       });
-      // Counted again once recorded: uploads sent side by side must not pass the quota together.
-      if ((await photosOnDay(database.db, caller.email, createdAt)) > quota) {
-        await writes.run('withdrawUpload', name);
-        await removeQuietly(stored);
-        throw new ApiError(429, MESSAGES.photos.dailyQuota(quota));
-      }
       return { links: photoLink(config, name) };
     } finally {
       await removeQuietly(photo.upload.path);
