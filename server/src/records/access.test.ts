@@ -24,6 +24,17 @@ interface Case {
   check?: (reply: unknown) => void;
 }
 
+/** A case as the table writes it, one a line. */
+type Row = [
+  what: string,
+  who: CallerName,
+  method: Case['method'],
+  path: string,
+  status: number,
+  body?: object,
+  check?: Case['check'],
+];
+
 const enc = encodeURIComponent;
 const keysOf = (reply: unknown) => Object.keys((reply as { records: object[] }).records[0]).sort();
 
@@ -81,465 +92,71 @@ describe.each(DATABASE_TARGETS)('access rules on %s', (target) => {
   afterAll(() => service.stop());
 
   // Paths and bodies are built lazily: the accounts exist only once the service has started.
-  const cases = (): Array<[string, Case]> => [
-    ['anyone reads trees', { who: 'anonymous', method: 'GET', path: 'treeinfo', status: 200 }],
-    [
-      'an expired token reads as anybody',
-      { who: 'expired', method: 'GET', path: 'treeinfo?filter=NoPkk,eq,TA1', status: 200 },
-    ],
-    ...(['treemaintenance', 'photourl', 'treeplot', 'sn_name'] as const).map((table): [string, Case] => [
-      `anyone reads ${table}`,
-      { who: 'anonymous', method: 'GET', path: table, status: 200 },
-    ]),
-    [
-      "a stranger sees only the public columns of a user's details",
-      {
-        who: 'other',
-        method: 'GET',
-        path: `userDetail?filter=email,eq,${enc(email.planter)}`,
-        status: 200,
-        check: (r) => expect(keysOf(r)).toEqual(['did', 'nickName', 'status']),
-      },
-    ],
-    [
-      'the user sees every column of the own details',
-      {
-        who: 'planter',
-        method: 'GET',
-        path: `userDetail?filter=email,eq,${enc(email.planter)}`,
-        status: 200,
-        check: (r) =>
-          expect(keysOf(r)).toEqual([
-            'did',
-            'email',
-            'fullName',
-            'nickName',
-            'organization',
-            'phone1',
-            'status',
-          ]),
-      },
-    ],
-    [
-      'the super administrator sees every user',
-      {
-        who: 'admin',
-        method: 'GET',
-        path: 'userDetail',
-        status: 200,
-        check: (r) => expect(keysOf(r)).toContain('phone1'),
-      },
-    ],
-    [
-      'user details are not listed without an e-mail (anonymous)',
-      { who: 'anonymous', method: 'GET', path: 'userDetail', status: 401 },
-    ],
-    [
-      'user details are not listed without an e-mail (signed in)',
-      { who: 'other', method: 'GET', path: 'userDetail', status: 403 },
-    ],
-    [
-      'one user detail row is not read by id by a stranger',
-      { who: 'other', method: 'GET', path: 'userDetail/1', status: 403 },
-    ],
-    [
-      'an organizer lists the own login rows',
-      {
-        who: 'organizer',
-        method: 'GET',
-        path: `login?filter=email,eq,${enc(email.organizer)}`,
-        status: 200,
-        check: (r) =>
-          expect((r as { records: unknown[] }).records).toEqual([
-            { id: expect.any(String), email: email.organizer, Site: 'S2' },
-          ]),
-      },
-    ],
-    [
-      "nobody else lists an organizer's rows",
-      { who: 'planter', method: 'GET', path: `login?filter=email,eq,${enc(email.organizer)}`, status: 403 },
-    ],
-    ['anonymous callers list no logins', { who: 'anonymous', method: 'GET', path: 'login', status: 401 }],
-    [
-      'the super administrator lists logins without passwords',
-      {
-        who: 'admin',
-        method: 'GET',
-        path: 'login',
-        status: 200,
-        check: (r) => expect(JSON.stringify(r)).not.toContain('scrypt'),
-      },
-    ],
-    [
-      'campaign participants are not public',
-      { who: 'anonymous', method: 'GET', path: 'campaign_participant', status: 401 },
-    ],
-    [
-      'a password digest is not matched alone',
-      { who: 'admin', method: 'GET', path: 'login?filter=appPassword,eq,ab', status: 403 },
-    ],
+  // One case a line, so that the table reads down its rules: what the rule says, who asks, the
+  // request, the answer, and where needed the body sent and the checks of an allowed reply.
+  // prettier-ignore
+  const rows = (): Row[] => [
+    ['anyone reads trees', 'anonymous', 'GET', 'treeinfo', 200],
+    ['an expired token reads as anybody', 'expired', 'GET', 'treeinfo?filter=NoPkk,eq,TA1', 200],
+    ...(['treemaintenance', 'photourl', 'treeplot', 'sn_name'] as const).map((table): Row => [`anyone reads ${table}`, 'anonymous', 'GET', table, 200]),
+    ["a stranger sees only the public columns of a user's details", 'other', 'GET', `userDetail?filter=email,eq,${enc(email.planter)}`, 200, undefined, (r) => expect(keysOf(r)).toEqual(['did', 'nickName', 'status'])],
+    ['the user sees every column of the own details', 'planter', 'GET', `userDetail?filter=email,eq,${enc(email.planter)}`, 200, undefined, (r) => expect(keysOf(r)).toEqual(['did', 'email', 'fullName', 'nickName', 'organization', 'phone1', 'status'])],
+    ['the super administrator sees every user', 'admin', 'GET', 'userDetail', 200, undefined, (r) => expect(keysOf(r)).toContain('phone1')],
+    ['user details are not listed without an e-mail (anonymous)', 'anonymous', 'GET', 'userDetail', 401],
+    ['user details are not listed without an e-mail (signed in)', 'other', 'GET', 'userDetail', 403],
+    ['one user detail row is not read by id by a stranger', 'other', 'GET', 'userDetail/1', 403],
+    ['an organizer lists the own login rows', 'organizer', 'GET', `login?filter=email,eq,${enc(email.organizer)}`, 200, undefined, (r) => expect((r as { records: unknown[] }).records).toEqual([{ id: expect.any(String), email: email.organizer, Site: 'S2' }])],
+    ["nobody else lists an organizer's rows", 'planter', 'GET', `login?filter=email,eq,${enc(email.organizer)}`, 403],
+    ['anonymous callers list no logins', 'anonymous', 'GET', 'login', 401],
+    ['the super administrator lists logins without passwords', 'admin', 'GET', 'login', 200, undefined, (r) => expect(JSON.stringify(r)).not.toContain('scrypt')],
+    ['campaign participants are not public', 'anonymous', 'GET', 'campaign_participant', 401],
+    ['a password digest is not matched alone', 'admin', 'GET', 'login?filter=appPassword,eq,ab', 403],
 
-    [
-      'anonymous callers write nothing',
-      {
-        who: 'anonymous',
-        method: 'POST',
-        path: 'treeinfo',
-        body: { regStatus: 'RegisterTree', NoPkk: 'N1', User: email.planter },
-        status: 401,
-      },
-    ],
-    [
-      'an expired token writes nothing',
-      {
-        who: 'expired',
-        method: 'POST',
-        path: 'treeinfo',
-        body: { regStatus: 'RegisterTree', NoPkk: 'N1', User: email.planter },
-        status: 401,
-      },
-    ],
-    [
-      'a garbage token writes nothing',
-      { who: 'garbage', method: 'POST', path: 'sn_name', body: { sn_name: 'X y' }, status: 401 },
-    ],
-    [
-      'a forged administrator token writes nothing',
-      {
-        who: 'forgedAdmin',
-        method: 'PUT',
-        path: `treeplot/${sites.S1}`,
-        body: { status: 'Not Active' },
-        status: 401,
-      },
-    ],
-    [
-      'a user registers a tree under the own e-mail',
-      {
-        who: 'planter',
-        method: 'POST',
-        path: 'treeinfo',
-        body: { regStatus: 'RegisterTree', NoPkk: 'N1', User: email.planter },
-        status: 200,
-      },
-    ],
-    [
-      'a user registers no tree under another e-mail',
-      {
-        who: 'planter',
-        method: 'POST',
-        path: 'treeinfo',
-        body: { regStatus: 'RegisterTree', NoPkk: 'N2', User: email.other },
-        status: 403,
-      },
-    ],
-    [
-      'a tree is never registered twice',
-      {
-        who: 'other',
-        method: 'POST',
-        path: 'treeinfo',
-        body: { regStatus: 'RegisterTree', NoPkk: 'TA1', User: email.other },
-        status: 409,
-      },
-    ],
-    [
-      'a row of another kind is refused',
-      {
-        who: 'planter',
-        method: 'POST',
-        path: 'treeinfo',
-        body: { regStatus: 'Other', NoPkk: 'TA1', User: email.planter },
-        status: 400,
-      },
-    ],
-    [
-      'the planter updates the own tree',
-      {
-        who: 'planter',
-        method: 'POST',
-        path: 'treeinfo',
-        body: { regStatus: 'UpdateTree', NoPkk: 'TA1', editedBy: email.planter, User: email.planter },
-        status: 200,
-      },
-    ],
-    [
-      'a stranger does not update a tree of a planter-only site',
-      {
-        who: 'other',
-        method: 'POST',
-        path: 'treeinfo',
-        body: { regStatus: 'UpdateTree', NoPkk: 'TA1', editedBy: email.other, User: email.planter },
-        status: 403,
-      },
-    ],
-    [
-      'anyone updates a tree of an open site, and the row keeps the planter',
-      {
-        who: 'other',
-        method: 'POST',
-        path: 'treeinfo',
-        body: { regStatus: 'UpdateTree', NoPkk: 'TA2', editedBy: email.other, User: email.other, Site: 'S2' },
-        status: 200,
-      },
-    ],
-    [
-      'an update is made under the own e-mail only',
-      {
-        who: 'other',
-        method: 'POST',
-        path: 'treeinfo',
-        body: { regStatus: 'UpdateTree', NoPkk: 'TA2', editedBy: email.planter },
-        status: 403,
-      },
-    ],
-    [
-      'an unregistered tree is not updated',
-      {
-        who: 'planter',
-        method: 'POST',
-        path: 'treeinfo',
-        body: { regStatus: 'UpdateTree', NoPkk: 'ghost', editedBy: email.planter },
-        status: 404,
-      },
-    ],
-    [
-      'the planter records maintenance',
-      {
-        who: 'planter',
-        method: 'POST',
-        path: 'treemaintenance',
-        body: { NoPkk: 'TA1', User: email.planter, jenisMaintenance: 'Pruning' },
-        status: 200,
-      },
-    ],
-    [
-      'a stranger records no maintenance on a planter-only site',
-      {
-        who: 'other',
-        method: 'POST',
-        path: 'treemaintenance',
-        body: { NoPkk: 'TA1', User: email.other },
-        status: 403,
-      },
-    ],
-    [
-      'anyone records maintenance on an open site',
-      {
-        who: 'other',
-        method: 'POST',
-        path: 'treemaintenance',
-        body: { NoPkk: 'TA2', User: email.other },
-        status: 200,
-      },
-    ],
-    [
-      'maintenance is recorded under the own e-mail',
-      {
-        who: 'other',
-        method: 'POST',
-        path: 'treemaintenance',
-        body: { NoPkk: 'TA2', User: email.planter },
-        status: 403,
-      },
-    ],
-    [
-      "a photo is recorded under the planter's e-mail",
-      {
-        who: 'other',
-        method: 'POST',
-        path: 'photourl',
-        body: { NoPkk: 'TA1', User: email.planter, gFilename: 'a.jpg' },
-        status: 200,
-      },
-    ],
-    [
-      'a photo is not recorded under a third e-mail',
-      {
-        who: 'other',
-        method: 'POST',
-        path: 'photourl',
-        body: { NoPkk: 'TA1', User: email.organizer },
-        status: 403,
-      },
-    ],
-    [
-      'user details are created for the own e-mail',
-      {
-        who: 'organizer',
-        method: 'POST',
-        path: 'userDetail',
-        body: { fullName: 'Orla', email: email.organizer },
-        status: 200,
-      },
-    ],
-    [
-      'user details are created once',
-      {
-        who: 'planter',
-        method: 'POST',
-        path: 'userDetail',
-        body: { fullName: 'Again', email: email.planter },
-        status: 409,
-      },
-    ],
-    [
-      "user details are not created for another's e-mail",
-      {
-        who: 'planter',
-        method: 'POST',
-        path: 'userDetail',
-        body: { fullName: 'X', email: 'new@rules.my' },
-        status: 403,
-      },
-    ],
-    [
-      'the own details change',
-      {
-        who: 'planter',
-        method: 'PUT',
-        path: `userDetail/${did.planter}`,
-        body: { nickName: 'patty', status: 0 },
-        status: 200,
-      },
-    ],
-    [
-      "another's details do not change",
-      {
-        who: 'planter',
-        method: 'PUT',
-        path: `userDetail/${did.other}`,
-        body: { nickName: 'x' },
-        status: 403,
-      },
-    ],
-    [
-      'the own e-mail does not change',
-      {
-        who: 'planter',
-        method: 'PUT',
-        path: `userDetail/${did.planter}`,
-        body: { email: 'x@rules.my' },
-        status: 403,
-      },
-    ],
-    [
-      'a new species is added',
-      {
-        who: 'planter',
-        method: 'POST',
-        path: 'sn_name',
-        body: { sn_name: 'Ficus religiosa', density: 0.57, family: '', region: '' },
-        status: 200,
-      },
-    ],
-    [
-      'an organizer sets the own site updatability',
-      {
-        who: 'organizer',
-        method: 'PUT',
-        path: `treeplot/${sites.S2}`,
-        body: { treeUpdatability: '1' },
-        status: 200,
-      },
-    ],
-    [
-      "an organizer does not set another site's updatability",
-      {
-        who: 'organizer',
-        method: 'PUT',
-        path: `treeplot/${sites.S1}`,
-        body: { treeUpdatability: '2' },
-        status: 403,
-      },
-    ],
-    [
-      'an organizer does not set a site status',
-      {
-        who: 'organizer',
-        method: 'PUT',
-        path: `treeplot/${sites.S2}`,
-        body: { status: 'Not Active' },
-        status: 403,
-      },
-    ],
-    [
-      'a user does not set site updatability',
-      {
-        who: 'planter',
-        method: 'PUT',
-        path: `treeplot/${sites.S2}`,
-        body: { treeUpdatability: '2' },
-        status: 403,
-      },
-    ],
-    [
-      'the super administrator sets a site status',
-      {
-        who: 'admin',
-        method: 'PUT',
-        path: `treeplot/${sites.S1}`,
-        body: { status: 'Not Active' },
-        status: 200,
-      },
-    ],
-    [
-      'a site status is Active or Not Active',
-      { who: 'admin', method: 'PUT', path: `treeplot/${sites.S1}`, body: { status: 'Closed' }, status: 400 },
-    ],
-    [
-      'the super administrator sets any site updatability',
-      {
-        who: 'admin',
-        method: 'PUT',
-        path: `treeplot/${sites.S1}`,
-        body: { treeUpdatability: 2 },
-        status: 200,
-      },
-    ],
-    [
-      'site names do not change here',
-      { who: 'admin', method: 'PUT', path: `treeplot/${sites.S1}`, body: { pName: 'x' }, status: 403 },
-    ],
-    [
-      'nobody creates sites here',
-      { who: 'admin', method: 'POST', path: 'treeplot', body: { pCode: 'S9' }, status: 403 },
-    ],
-    [
-      'nobody writes the ranking',
-      {
-        who: 'planter',
-        method: 'POST',
-        path: 'ranking',
-        body: { email: email.planter, points: 999 },
-        status: 403,
-      },
-    ],
-    [
-      'nobody writes logins',
-      {
-        who: 'admin',
-        method: 'POST',
-        path: 'login',
-        body: { email: email.planter, Site: 'S1' },
-        status: 403,
-      },
-    ],
-    [
-      'nobody writes campaign participants',
-      {
-        who: 'planter',
-        method: 'POST',
-        path: 'campaign_participant',
-        body: { email: email.planter },
-        status: 403,
-      },
-    ],
-    [
-      'nobody changes tree rows',
-      { who: 'planter', method: 'PUT', path: 'treeinfo/1', body: { NmPkk: 'x' }, status: 403 },
-    ],
+    ['anonymous callers write nothing', 'anonymous', 'POST', 'treeinfo', 401, { regStatus: 'RegisterTree', NoPkk: 'N1', User: email.planter }],
+    ['an expired token writes nothing', 'expired', 'POST', 'treeinfo', 401, { regStatus: 'RegisterTree', NoPkk: 'N1', User: email.planter }],
+    ['a garbage token writes nothing', 'garbage', 'POST', 'sn_name', 401, { sn_name: 'X y' }],
+    ['a forged administrator token writes nothing', 'forgedAdmin', 'PUT', `treeplot/${sites.S1}`, 401, { status: 'Not Active' }],
+    ['a user registers a tree under the own e-mail', 'planter', 'POST', 'treeinfo', 200, { regStatus: 'RegisterTree', NoPkk: 'N1', User: email.planter }],
+    ['a user registers no tree under another e-mail', 'planter', 'POST', 'treeinfo', 403, { regStatus: 'RegisterTree', NoPkk: 'N2', User: email.other }],
+    ['a tree is never registered twice', 'other', 'POST', 'treeinfo', 409, { regStatus: 'RegisterTree', NoPkk: 'TA1', User: email.other }],
+    ['a row of another kind is refused', 'planter', 'POST', 'treeinfo', 400, { regStatus: 'Other', NoPkk: 'TA1', User: email.planter }],
+    ['the planter updates the own tree', 'planter', 'POST', 'treeinfo', 200, { regStatus: 'UpdateTree', NoPkk: 'TA1', editedBy: email.planter, User: email.planter }],
+    ['a stranger does not update a tree of a planter-only site', 'other', 'POST', 'treeinfo', 403, { regStatus: 'UpdateTree', NoPkk: 'TA1', editedBy: email.other, User: email.planter }],
+    ['anyone updates a tree of an open site, and the row keeps the planter', 'other', 'POST', 'treeinfo', 200, { regStatus: 'UpdateTree', NoPkk: 'TA2', editedBy: email.other, User: email.other, Site: 'S2' }],
+    ['an update is made under the own e-mail only', 'other', 'POST', 'treeinfo', 403, { regStatus: 'UpdateTree', NoPkk: 'TA2', editedBy: email.planter }],
+    ['an unregistered tree is not updated', 'planter', 'POST', 'treeinfo', 404, { regStatus: 'UpdateTree', NoPkk: 'ghost', editedBy: email.planter }],
+    ['the planter records maintenance', 'planter', 'POST', 'treemaintenance', 200, { NoPkk: 'TA1', User: email.planter, jenisMaintenance: 'Pruning' }],
+    ['a stranger records no maintenance on a planter-only site', 'other', 'POST', 'treemaintenance', 403, { NoPkk: 'TA1', User: email.other }],
+    ['anyone records maintenance on an open site', 'other', 'POST', 'treemaintenance', 200, { NoPkk: 'TA2', User: email.other }],
+    ['maintenance is recorded under the own e-mail', 'other', 'POST', 'treemaintenance', 403, { NoPkk: 'TA2', User: email.planter }],
+    ["a photo is recorded under the planter's e-mail", 'other', 'POST', 'photourl', 200, { NoPkk: 'TA1', User: email.planter, gFilename: 'a.jpg' }],
+    ['a photo is not recorded under a third e-mail', 'other', 'POST', 'photourl', 403, { NoPkk: 'TA1', User: email.organizer }],
+    ['user details are created for the own e-mail', 'organizer', 'POST', 'userDetail', 200, { fullName: 'Orla', email: email.organizer }],
+    ['user details are created once', 'planter', 'POST', 'userDetail', 409, { fullName: 'Again', email: email.planter }],
+    ["user details are not created for another's e-mail", 'planter', 'POST', 'userDetail', 403, { fullName: 'X', email: 'new@rules.my' }],
+    ['the own details change', 'planter', 'PUT', `userDetail/${did.planter}`, 200, { nickName: 'patty', status: 0 }],
+    ["another's details do not change", 'planter', 'PUT', `userDetail/${did.other}`, 403, { nickName: 'x' }],
+    ['the own e-mail does not change', 'planter', 'PUT', `userDetail/${did.planter}`, 403, { email: 'x@rules.my' }],
+    ['a new species is added', 'planter', 'POST', 'sn_name', 200, { sn_name: 'Ficus religiosa', density: 0.57, family: '', region: '' }],
+    ['an organizer sets the own site updatability', 'organizer', 'PUT', `treeplot/${sites.S2}`, 200, { treeUpdatability: '1' }],
+    ["an organizer does not set another site's updatability", 'organizer', 'PUT', `treeplot/${sites.S1}`, 403, { treeUpdatability: '2' }],
+    ['an organizer does not set a site status', 'organizer', 'PUT', `treeplot/${sites.S2}`, 403, { status: 'Not Active' }],
+    ['a user does not set site updatability', 'planter', 'PUT', `treeplot/${sites.S2}`, 403, { treeUpdatability: '2' }],
+    ['the super administrator sets a site status', 'admin', 'PUT', `treeplot/${sites.S1}`, 200, { status: 'Not Active' }],
+    ['a site status is Active or Not Active', 'admin', 'PUT', `treeplot/${sites.S1}`, 400, { status: 'Closed' }],
+    ['the super administrator sets any site updatability', 'admin', 'PUT', `treeplot/${sites.S1}`, 200, { treeUpdatability: 2 }],
+    ['site names do not change here', 'admin', 'PUT', `treeplot/${sites.S1}`, 403, { pName: 'x' }],
+    ['nobody creates sites here', 'admin', 'POST', 'treeplot', 403, { pCode: 'S9' }],
+    ['nobody writes the ranking', 'planter', 'POST', 'ranking', 403, { email: email.planter, points: 999 }],
+    ['nobody writes logins', 'admin', 'POST', 'login', 403, { email: email.planter, Site: 'S1' }],
+    ['nobody writes campaign participants', 'planter', 'POST', 'campaign_participant', 403, { email: email.planter }],
+    ['nobody changes tree rows', 'planter', 'PUT', 'treeinfo/1', 403, { NmPkk: 'x' }],
   ];
+  const cases = (): Array<[string, Case]> =>
+    rows().map(([what, who, method, path, status, body, check]) => [
+      what,
+      { who, method, path, body, status, check },
+    ]);
 
   it('answers each caller and request as the rules say, and a refusal writes nothing', async () => {
     for (const [what, c] of cases()) {
