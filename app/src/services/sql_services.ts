@@ -1,12 +1,5 @@
 import type { AppConfig } from '../config';
-import type { UpdateType } from '../models/enums';
-import type { TreeMaintenance } from '../models/maintenance';
-import type { Photo } from '../models/photo';
-import type { rankingSQL } from '../models/ranking';
-import type { ServiceRow } from '../models/service_row';
-import type { treeSQL, TreeData } from '../models/tree';
-import type { userSQL } from '../models/user';
-import type { AdminTokenStore, HttpClient, WriteOptions } from '../platform/http';
+import type { AdminTokenStore, HttpClient } from '../platform/http';
 import type { PlotBox } from './boxes/plot_box';
 import type { Preferences } from './preferences';
 import { ServiceAddresses } from './records_service/addresses';
@@ -28,151 +21,78 @@ export interface SQLServiceDeps {
   session: Session;
 }
 
+/** The operations each part of the client answers; every one is an operation of `SQLService`. */
+const OPERATIONS = {
+  trees: [
+    'findTree',
+    'getTreeInfo',
+    'getTreeList',
+    'getTreeImageFromID',
+    'getPlanterNickname',
+    'checkUserTree',
+    'checkKL',
+    'plantTree',
+    'updateTree',
+    'treeMaintenance',
+    'photourl',
+  ],
+  species: ['updateSnName', 'getSiteNScList'],
+  sites: ['checkUpdate', 'getPlotList', 'putData', 'getOrganizedSite', 'updateTreeSite', 'updateSite'],
+  users: [
+    'getName',
+    'findUserDetail',
+    'addUserDetail',
+    'updateUserDetail',
+    'updateUserProfile',
+    'deleteAcc',
+    'getAccStatus',
+    'adminSignIn',
+  ],
+  ranking: ['findUserRank', 'updateUserPoints'],
+} as const satisfies {
+  trees: readonly (keyof TreeCalls)[];
+  species: readonly (keyof SpeciesCalls)[];
+  sites: readonly (keyof SiteCalls)[];
+  users: readonly (keyof UserCalls)[];
+  ranking: readonly (keyof RankingCalls)[];
+};
+
+type Operations<Part, Names extends readonly (keyof Part)[]> = Pick<Part, Names[number]>;
+
+// The operations are the parts' own, bound in the constructor; this declares them on the class.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface SQLService
+  extends
+    Operations<TreeCalls, typeof OPERATIONS.trees>,
+    Operations<SpeciesCalls, typeof OPERATIONS.species>,
+    Operations<SiteCalls, typeof OPERATIONS.sites>,
+    Operations<UserCalls, typeof OPERATIONS.users>,
+    Operations<RankingCalls, typeof OPERATIONS.ranking> {}
+
 /**
  * The application's client of the records service: one request (or a few) per operation. Each
  * operation is made by the calls of the table it concerns.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SQLService {
   readonly addresses: ServiceAddresses;
-  private readonly trees: TreeCalls;
-  private readonly species: SpeciesCalls;
-  private readonly sites: SiteCalls;
-  private readonly users: UserCalls;
-  private readonly ranking: RankingCalls;
 
   constructor(deps: SQLServiceDeps) {
     this.addresses = new ServiceAddresses(deps.config.serviceRoot);
     const requests = new ServiceRequests(this.addresses, deps.http);
-    this.trees = new TreeCalls(requests, deps.preferences, deps.session);
-    this.species = new SpeciesCalls(requests, deps.preferences);
-    this.sites = new SiteCalls(requests, deps.preferences, deps.plotBox);
-    this.users = new UserCalls(requests, deps.session, deps.adminToken);
-    this.ranking = new RankingCalls(requests);
-  }
-
-  // ----- Trees: TreeCalls -----
-
-  findTree(treeId: string): Promise<treeSQL> {
-    return this.trees.findTree(treeId);
-  }
-
-  getTreeInfo(treeId: string): Promise<ServiceRow[] | undefined> {
-    return this.trees.getTreeInfo(treeId);
-  }
-
-  getTreeList(): Promise<ServiceRow[] | undefined> {
-    return this.trees.getTreeList();
-  }
-
-  getTreeImageFromID(treeId: string): Promise<string | undefined> {
-    return this.trees.getTreeImageFromID(treeId);
-  }
-
-  getPlanterNickname(treeId: string): Promise<string | undefined> {
-    return this.trees.getPlanterNickname(treeId);
-  }
-
-  checkUserTree(email: string, treeId: string): Promise<number> {
-    return this.trees.checkUserTree(email, treeId);
-  }
-
-  checkKL(email: string): Promise<number> {
-    return this.trees.checkKL(email);
-  }
-
-  plantTree(tree: TreeData, options?: WriteOptions): Promise<number> {
-    return this.trees.plantTree(tree, options);
-  }
-
-  updateTree(tree: TreeData, options?: WriteOptions): Promise<number> {
-    return this.trees.updateTree(tree, options);
-  }
-
-  treeMaintenance(record: TreeMaintenance, options?: WriteOptions): Promise<number> {
-    return this.trees.treeMaintenance(record, options);
-  }
-
-  photourl(photo: Photo, options?: WriteOptions): Promise<number> {
-    return this.trees.photourl(photo, options);
-  }
-
-  // ----- Species: SpeciesCalls -----
-
-  updateSnName(scientificName: string): Promise<void> {
-    return this.species.updateSnName(scientificName);
-  }
-
-  getSiteNScList(): Promise<void> {
-    return this.species.getSiteNScList();
-  }
-
-  // ----- Sites: SiteCalls -----
-
-  checkUpdate(siteCode: string): Promise<number> {
-    return this.sites.checkUpdate(siteCode);
-  }
-
-  getPlotList(): Promise<void> {
-    return this.sites.getPlotList();
-  }
-
-  putData(rows: readonly ServiceRow[]): Promise<void> {
-    return this.sites.putData(rows);
-  }
-
-  getOrganizedSite(): Promise<ServiceRow[]> {
-    return this.sites.getOrganizedSite();
-  }
-
-  updateTreeSite(siteId: string | number, value: number): Promise<boolean> {
-    return this.sites.updateTreeSite(siteId, value);
-  }
-
-  updateSite(siteId: string | number, status: string): Promise<boolean> {
-    return this.sites.updateSite(siteId, status);
-  }
-
-  // ----- People and the administrator: UserCalls -----
-
-  getName(email: string): Promise<string> {
-    return this.users.getName(email);
-  }
-
-  findUserDetail(email: string): Promise<userSQL> {
-    return this.users.findUserDetail(email);
-  }
-
-  addUserDetail(fullName: string, email: string): Promise<number> {
-    return this.users.addUserDetail(fullName, email);
-  }
-
-  updateUserDetail(reply: userSQL, fullName: string): Promise<number> {
-    return this.users.updateUserDetail(reply, fullName);
-  }
-
-  updateUserProfile(value: string, field: UpdateType | number): Promise<number> {
-    return this.users.updateUserProfile(value, field);
-  }
-
-  deleteAcc(email: string): Promise<void> {
-    return this.users.deleteAcc(email);
-  }
-
-  getAccStatus(email: string): Promise<boolean> {
-    return this.users.getAccStatus(email);
-  }
-
-  adminSignIn(username: string, password: string): Promise<boolean> {
-    return this.users.adminSignIn(username, password);
-  }
-
-  // ----- Ranking and points: RankingCalls -----
-
-  findUserRank(email: string): Promise<rankingSQL> {
-    return this.ranking.findUserRank(email);
-  }
-
-  updateUserPoints(email: string): Promise<void> {
-    return this.ranking.updateUserPoints(email);
+    const parts = {
+      trees: new TreeCalls(requests, deps.preferences, deps.session),
+      species: new SpeciesCalls(requests, deps.preferences),
+      sites: new SiteCalls(requests, deps.preferences, deps.plotBox),
+      users: new UserCalls(requests, deps.session, deps.adminToken),
+      ranking: new RankingCalls(requests),
+    };
+    for (const [part, names] of Object.entries(OPERATIONS)) {
+      const calls = parts[part as keyof typeof parts] as unknown as Record<
+        string,
+        (...args: never[]) => unknown
+      >;
+      for (const name of names) Object.assign(this, { [name]: calls[name]!.bind(calls) });
+    }
   }
 }
