@@ -1,5 +1,4 @@
 import { OfflineOperation } from '../../models/enums';
-import { Photo } from '../../models/photo';
 import { TREE_REGISTRATION } from '@verdalo/protocol';
 import { TreeData, type TreeFields } from '../../models/tree';
 import type { ConnectionChecker } from '../../platform/connection_checker';
@@ -69,23 +68,13 @@ export class PlantNewTreeModel {
       this.deps,
       photo,
       submission,
-      (fileName) => this.photoRecord(record, fileName),
+      { tree: record, owner: record.user },
       record.photoUrl ?? '',
     );
     return attempt(
       () => this.deps.sql.plantTree(recordToSend(record, photoUrl), submission.key.of('tree')),
       SUBMIT_MESSAGES.serviceFailed,
     );
-  }
-
-  private photoRecord(record: TreeData, fileName: string): Photo {
-    return new Photo({
-      Latitud: record.latitud,
-      Longitud: record.longitud,
-      NoPkk: record.noPkk,
-      User: record.user,
-      gFilename: fileName,
-    });
   }
 
   /** Queues the whole registration, photo bytes included, to be sent from the offline table. */

@@ -1,4 +1,5 @@
-import type { Photo } from '../../models/photo';
+import { Photo } from '../../models/photo';
+import type { TreeData } from '../../models/tree';
 import { sha256Hex } from '../../platform/digest';
 import { HttpException, type WriteOptions } from '../../platform/http';
 import type { RecordsClient } from '../records_client';
@@ -116,16 +117,22 @@ export function freshSubmission(): Submission {
 
 export type PhotoDeps = Pick<RecordsClient, 'sql' | 'uploader'>;
 
+/** Whose photo of which tree, and where it was taken: the tree's place. */
+export interface PhotoOf {
+  tree: TreeData;
+  owner: string | undefined;
+}
+
 /**
- * Uploads the photo and records it with `recordOf(fileName)`, unless an earlier try of the
- * submission did. Gives the address to send with the tree: the upload's, the empty text when
- * the upload gave none (and no record is written), `withoutPhoto` when there is no photo.
+ * Uploads the photo and records it as `of`'s, unless an earlier try of the submission did.
+ * Gives the address to send with the tree: the upload's, the empty text when the upload gave
+ * none (and no record is written), `withoutPhoto` when there is no photo.
  */
 export async function sendTreePhoto(
   { uploader, sql }: PhotoDeps,
   photo: File | undefined,
   { key, photo: progress }: Submission,
-  recordOf: (fileName: string) => Photo,
+  { tree, owner }: PhotoOf,
   withoutPhoto: string,
 ): Promise<string> {
   if (!photo) return withoutPhoto;
@@ -142,7 +149,14 @@ export async function sendTreePhoto(
   const url = progress.url;
   if (url !== '' && !progress.recorded) {
     const record = key.of(`photo-record:${progress.id}`);
-    await attempt(() => sql.photourl(recordOf(name), record), SUBMIT_MESSAGES.serviceFailed);
+    const photoRecord = new Photo({
+      Latitud: tree.latitud,
+      Longitud: tree.longitud,
+      NoPkk: tree.noPkk,
+      User: owner,
+      gFilename: name,
+    });
+    await attempt(() => sql.photourl(photoRecord, record), SUBMIT_MESSAGES.serviceFailed);
     progress.recorded = true;
   }
   return url;

@@ -1,7 +1,6 @@
 import { REG_STATUS } from '@verdalo/protocol';
 import { DEFAULT_WOOD_DENSITY } from '@verdalo/valuation';
 import { OfflineOperation } from '../../models/enums';
-import { Photo } from '../../models/photo';
 import { TreeData } from '../../models/tree';
 import type { ConnectionChecker } from '../../platform/connection_checker';
 import { offlineSummary, type OfflineList } from '../boxes/offline_list';
@@ -99,7 +98,9 @@ export class UpdateTreeModel {
       this.deps,
       photo,
       submission,
-      (fileName) => this.photoRecord(tree, fileName),
+      // An update opened without a network has only the edited record, and then the signed-in
+      // user owns the photo.
+      { tree, owner: tree.user ?? this.deps.session.signedInUser?.email },
       record.photoUrl ?? '',
     );
   }
@@ -110,20 +111,6 @@ export class UpdateTreeModel {
       () => this.deps.sql.updateTree(recordToSend(record, photoUrl), submission.key.of('tree')),
       SUBMIT_MESSAGES.serviceFailed,
     );
-  }
-
-  /**
-   * An update opened without a network has only the edited record, and then the signed-in user
-   * owns the photo.
-   */
-  private photoRecord(tree: TreeData, fileName: string): Photo {
-    return new Photo({
-      Latitud: tree.latitud,
-      Longitud: tree.longitud,
-      NoPkk: tree.noPkk,
-      User: tree.user ?? this.deps.session.signedInUser?.email,
-      gFilename: fileName,
-    });
   }
 
   /** New species of the records join the service's list; the density map is reloaded either way. */
