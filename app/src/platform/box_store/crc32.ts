@@ -25,6 +25,16 @@ function buildTables(): Int32Array {
   return tables;
 }
 
+/** The lookups of one word's four bytes, its first byte's in table `top` and each next one lower. */
+function fold(t: Int32Array, top: number, word: number): number {
+  return (
+    t[top + (word & 0xff)] ^
+    t[top - 0x100 + ((word >>> 8) & 0xff)] ^
+    t[top - 0x200 + ((word >>> 16) & 0xff)] ^
+    t[top - 0x300 + (word >>> 24)]
+  );
+}
+
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** The CRC-32 of bytes[start, end). */
@@ -39,27 +49,8 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
   // Table k folds the byte that has k bytes after it in the step.
   for (let w = 0; w < wordCount; w += 4) {
-    const a = crc ^ words[w];
-    const b = words[w + 1];
-    const c = words[w + 2];
-    const d = words[w + 3];
-    crc =
-      t[0xf00 + (a & 0xff)] ^
-      t[0xe00 + ((a >>> 8) & 0xff)] ^
-      t[0xd00 + ((a >>> 16) & 0xff)] ^
-      t[0xc00 + (a >>> 24)] ^
-      t[0xb00 + (b & 0xff)] ^
-      t[0xa00 + ((b >>> 8) & 0xff)] ^
-      t[0x900 + ((b >>> 16) & 0xff)] ^
-      t[0x800 + (b >>> 24)] ^
-      t[0x700 + (c & 0xff)] ^
-      t[0x600 + ((c >>> 8) & 0xff)] ^
-      t[0x500 + ((c >>> 16) & 0xff)] ^
-      t[0x400 + (c >>> 24)] ^
-      t[0x300 + (d & 0xff)] ^
-      t[0x200 + ((d >>> 8) & 0xff)] ^
-      t[0x100 + ((d >>> 16) & 0xff)] ^
-      t[d >>> 24];
+    crc = fold(t, 0xf00, crc ^ words[w]) ^ fold(t, 0xb00, words[w + 1]);
+    crc ^= fold(t, 0x700, words[w + 2]) ^ fold(t, 0x300, words[w + 3]);
   }
   i += wordCount * 4;
   for (; i < end; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
