@@ -3,6 +3,7 @@ import type { Type } from '../models/enums';
 import type { TreeMaintenance } from '../models/maintenance';
 import type { ServiceRow } from '../models/service_row';
 import type { TreeData, TreeWithImageData } from '../models/tree';
+import type { MaintenanceOpening } from '../services/tree_work/maintenance_start';
 import type { UpdateOpening } from '../services/tree_work/update_start';
 
 /** The new-tree screen: a fresh tree, or a queued one the offline table edits (then nothing is sent). */
@@ -16,14 +17,6 @@ export interface PlantNewTreeArgs {
 
 export interface UpdateTreeArgs {
   opening: UpdateOpening;
-}
-
-export interface TreeMaintenanceArgs {
-  /** The kind's display name, such as "Pest & Disease". */
-  label: string;
-  isQueuedEdit: boolean;
-  queuedMaintenance?: TreeMaintenance;
-  treeId?: string;
 }
 
 /** A screen that shows one tree's latest row. */
@@ -53,7 +46,7 @@ export interface ScreenRoutes {
   '/offlinedata': undefined;
   '/plantnewtree': PlantNewTreeArgs;
   '/updatetree': UpdateTreeArgs;
-  '/treemaintenance': TreeMaintenanceArgs;
+  '/treemaintenance': MaintenanceOpening;
   '/treeinfo': TreeRowArgs;
   '/advanceinfo': TreeRowArgs;
 }

@@ -1,4 +1,3 @@
-import type { TreeMaintenanceArgs } from '../../screen_support/screen_routes';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -9,47 +8,27 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Park from '@mui/icons-material/Park';
 import { useMemo, useState } from 'react';
-import { TreeMaintenance } from '../../models/maintenance';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
 import { useSubmit } from '../../screen_support/submit';
 import { WorkKey } from '../../services/tree_work/tree_submission';
-import type { Session } from '../../services/session';
 import { SettingsBar } from '../siteSettings/settings_bar';
 import { maintenancePicture } from '../../services/tree_work/maintenance_kinds';
+import { maintenanceStart, type MaintenanceOpening } from '../../services/tree_work/maintenance_start';
 import { TreeMaintenanceModel } from '../../services/tree_work/tree_maintenance_model';
-
-/** The record the screen starts from; the service stamps the times when it takes the row. */
-function startRecord(
-  { label, isQueuedEdit, queuedMaintenance, treeId }: TreeMaintenanceArgs,
-  session: Session,
-): TreeMaintenance {
-  const queued = isQueuedEdit ? queuedMaintenance : undefined;
-  return new TreeMaintenance({
-    jenisMaintenance: label,
-    // No position is taken for maintenance.
-    Latitud: 0,
-    Longitud: 0,
-    NoPkk: (isQueuedEdit ? queued?.NoPkk : treeId) ?? '',
-    User: session.signedInUser?.email,
-    Catatan: queued?.Catatan,
-    Verified: 1,
-    photoUrl: '',
-  });
-}
 
 /**
  * Records one piece of maintenance work on a tree. Opened from the offline table (`isQueuedEdit`)
  * it sends nothing and closes with the edited record.
  */
-export function TreeMaintenanceScreen(props: TreeMaintenanceArgs) {
+export function TreeMaintenanceScreen(props: MaintenanceOpening) {
   const { label, isQueuedEdit } = props;
   const services = useServices();
   const feedback = useFeedback();
   const navigator = useNavigator();
   const model = useMemo(() => new TreeMaintenanceModel(services, feedback), [services, feedback]);
-  const [record, setRecord] = useState(() => startRecord(props, services.session));
+  const [record, setRecord] = useState(() => maintenanceStart(props, services.session));
   const { busy: loading, submit: run } = useSubmit();
   // Every try of this record goes under one key, so that the service stores it once.
   const [key] = useState(() => WorkKey.fresh());
