@@ -33,6 +33,7 @@ import {
   type MeasureUnits,
 } from '../../services/tree_work/update_units';
 import { useMoveTree } from './verify_remove_bottom_sheet';
+import { removedWhereMoved } from '../../services/tree_work/move_coordinates';
 
 export const NOTHING_CHANGED = 'You does not update any info about your tree.';
 
@@ -92,11 +93,7 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
       navigator.pop(new UpdateWithImageData(working, photo ? await photoBytes(photo) : bytes));
       return false;
     }
-    const tree = services.session.treeUnderUpdate;
-    const moved =
-      online && working.statusPkk === 'Removed' && tree
-        ? working.copyWith({ latitud: tree.latitud, longitud: tree.longitud, site: tree.site })
-        : working;
+    const moved = online ? removedWhereMoved(working, services.session.treeUnderUpdate) : working;
     await model.updateTreeInfo(moved, photo ?? queuedPhoto(), submission.current);
     return true;
   };

@@ -1,3 +1,4 @@
+import type { TreeData } from '../../models/tree';
 import { parseMeasure } from './measure';
 
 /** What an automatic coordinate reads until the device's position is known. */
@@ -42,4 +43,18 @@ export function readMoveCoordinates(
   });
   if (problems.length > 0) return { problem: problems.join('\n') };
   return { coordinates: { latitud: Number(latitude.trim()), longitud: Number(longitude.trim()) } };
+}
+
+/**
+ * The record sent for a tree removed online: it stands where its move put the tree under update
+ * (place and site), which the rest of the edit does not carry.
+ */
+export function removedWhereMoved(record: TreeData, treeUnderUpdate: TreeData | undefined): TreeData {
+  return record.statusPkk === 'Removed' && treeUnderUpdate
+    ? record.copyWith({
+        latitud: treeUnderUpdate.latitud,
+        longitud: treeUnderUpdate.longitud,
+        site: treeUnderUpdate.site,
+      })
+    : record;
 }
