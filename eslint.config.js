@@ -5,6 +5,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 /**
+ * The import rule of a set of layers: nothing of the project may be imported but what `policies`
+ * allow; files outside every layer are checked too.
+ */
+const onlyAllowed = (policies) => ({
+  'boundaries/dependencies': ['error', { default: 'disallow', checkUnknownLocals: true, policies }],
+});
+
+/**
  * The layers of the app, top to bottom. A layer may import the layers listed for it and nothing
  * else of the app, so that nothing reaches back up. Shared packages and libraries are not layers.
  */
@@ -59,43 +67,33 @@ const layerRule = {
     ],
     'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
   },
-  rules: {
-    'boundaries/dependencies': [
-      'error',
-      {
-        default: 'disallow',
-        // Files outside the layers (the server's code, say) are checked too.
-        checkUnknownLocals: true,
-        policies: [
-          ...Object.entries(MAY_IMPORT).map(([from, to]) => ({
-            from: { element: { type: from } },
-            allow: { to: { element: { types: { anyOf: to } } } },
-          })),
-          {
-            from: { file: { categories: 'entry' } },
-            allow: { to: { element: { types: { anyOf: MAY_IMPORT.main } } } },
-          },
-          {
-            from: { element: { type: 'screens' } },
-            allow: {
-              to: {
-                element: { type: 'screens', captured: { folder: '{{ from.element.captured.folder }}' } },
-              },
-            },
-          },
-          {
-            from: { element: { type: 'screens' } },
-            allow: { to: { element: { type: 'screens' }, file: { categories: 'view' } } },
-          },
-          { allow: { to: { file: { categories: 'config' } } } },
-          {
-            from: { file: { categories: 'test' } },
-            allow: { to: { file: { categories: 'test_support' } } },
-          },
-        ],
+  rules: onlyAllowed([
+    ...Object.entries(MAY_IMPORT).map(([from, to]) => ({
+      from: { element: { type: from } },
+      allow: { to: { element: { types: { anyOf: to } } } },
+    })),
+    {
+      from: { file: { categories: 'entry' } },
+      allow: { to: { element: { types: { anyOf: MAY_IMPORT.main } } } },
+    },
+    {
+      from: { element: { type: 'screens' } },
+      allow: {
+        to: {
+          element: { type: 'screens', captured: { folder: '{{ from.element.captured.folder }}' } },
+        },
       },
-    ],
-  },
+    },
+    {
+      from: { element: { type: 'screens' } },
+      allow: { to: { element: { type: 'screens' }, file: { categories: 'view' } } },
+    },
+    { allow: { to: { file: { categories: 'config' } } } },
+    {
+      from: { file: { categories: 'test' } },
+      allow: { to: { file: { categories: 'test_support' } } },
+    },
+  ]),
 };
 
 /**
@@ -186,25 +184,16 @@ const serverLayerRule = {
       node: { extensions: ['.ts', '.js'] },
     },
   },
-  rules: {
-    'boundaries/dependencies': [
-      'error',
-      {
-        default: 'disallow',
-        checkUnknownLocals: true,
-        policies: [
-          ...Object.entries(SERVER_MAY_IMPORT).map(([from, to]) => ({
-            from: { file: { categories: from } },
-            allow: { to: { file: { categories: { anyOf: to } } } },
-          })),
-          ...SERVER_DATABASE_TYPES_ONLY.map((from) => ({
-            from: { file: { categories: from } },
-            allow: { to: { file: { categories: 'db' } }, dependency: { kind: 'type' } },
-          })),
-        ],
-      },
-    ],
-  },
+  rules: onlyAllowed([
+    ...Object.entries(SERVER_MAY_IMPORT).map(([from, to]) => ({
+      from: { file: { categories: from } },
+      allow: { to: { file: { categories: { anyOf: to } } } },
+    })),
+    ...SERVER_DATABASE_TYPES_ONLY.map((from) => ({
+      from: { file: { categories: from } },
+      allow: { to: { file: { categories: 'db' } }, dependency: { kind: 'type' } },
+    })),
+  ]),
 };
 
 /**
