@@ -1,20 +1,16 @@
+import {
+  ASKING_OTHER_TAB,
+  MOVED_AWAY_HEADING,
+  MOVED_AWAY_TEXT,
+  OPEN_ELSEWHERE_HEADING,
+  OPEN_ELSEWHERE_TEXT,
+  USE_HERE,
+} from './messages';
 import { askRunningTabToLetGo } from './tab_handover';
 
-const USE_HERE = 'Use Verdalo here';
-
 const PAGES = {
-  /** This tab found Verdalo running in another one. */
-  elsewhere: {
-    heading: 'Verdalo is open in another tab',
-    text:
-      'Verdalo can be open in only one tab at a time. Go back to the other tab, or use Verdalo ' +
-      'here instead: it then closes there, and nothing saved is lost.',
-  },
-  /** This tab let another one have Verdalo. */
-  movedAway: {
-    heading: 'Verdalo is now open in another tab',
-    text: 'Verdalo was opened in another tab, so it closed here. Nothing saved is lost.',
-  },
+  elsewhere: { heading: OPEN_ELSEWHERE_HEADING, text: OPEN_ELSEWHERE_TEXT },
+  movedAway: { heading: MOVED_AWAY_HEADING, text: MOVED_AWAY_TEXT },
 } as const;
 
 /**
@@ -42,7 +38,7 @@ export function showOpenElsewhere(container: HTMLElement, page: keyof typeof PAG
   useHere.addEventListener(
     'click',
     async () => {
-      progress.textContent = 'Asking the other tab to close Verdalo...';
+      progress.textContent = ASKING_OTHER_TAB;
       await askRunningTabToLetGo();
       window.location.reload();
     },

@@ -1,6 +1,4 @@
-const ADVICE =
-  'Something on this device stopped the app from starting. Close the app and open it again. ' +
-  'If this keeps happening, check that the browser may store data for this site.';
+import { COULD_NOT_START, STARTUP_ADVICE } from './messages';
 
 /**
  * The page's own failure page (its "startup-failure" template), saying the app could not start;
@@ -9,11 +7,11 @@ const ADVICE =
 export function showStartupFailure(container: HTMLElement, error: unknown): void {
   const template = document.getElementById('startup-failure');
   if (!(template instanceof HTMLTemplateElement)) {
-    container.textContent = `Verdalo could not start. ${ADVICE}`;
+    container.textContent = COULD_NOT_START;
     return;
   }
   const page = template.content.cloneNode(true) as DocumentFragment;
-  page.querySelector('p')!.textContent = ADVICE;
+  page.querySelector('p')!.textContent = STARTUP_ADVICE;
   page.querySelector('pre')!.textContent = error instanceof Error ? error.message : String(error);
   page.querySelector('button')!.addEventListener('click', () => window.location.reload());
   container.replaceChildren(page);
