@@ -15,6 +15,7 @@ import Repeat from '@mui/icons-material/Repeat';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useFeedback } from '../screen_support/feedback';
 import { preparePhoto, type PhotoSource } from '../services/photo_files';
+import { CHOSEN_PHOTO, PREPARING_PHOTO, TREE_PHOTO } from './messages';
 
 /** Laid over a picture's bottom edge, full width. */
 const ALONG_BOTTOM_EDGE = { position: 'absolute', left: 0, right: 0, bottom: 0 } as const;
@@ -120,7 +121,7 @@ export function ImageSelectionDialog({
             <Box
               component="img"
               src={preview}
-              alt="Chosen photo"
+              alt={CHOSEN_PHOTO}
               sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
             />
             <Fade in={uploading} timeout={250}>
@@ -159,7 +160,7 @@ export function ImageSelectionDialog({
             />
           </Stack>
         )}
-        {scaling && <LinearProgress aria-label="Preparing photo" />}
+        {scaling && <LinearProgress aria-label={PREPARING_PHOTO} />}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>CANCEL</Button>
@@ -256,7 +257,7 @@ export function ImageSelectionButton({
       <Box
         component="img"
         src={picture ?? NO_PHOTO}
-        alt="Tree photo"
+        alt={TREE_PHOTO}
         sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
       <BottomStrip label={strip.label} icon={strip.icon} onPress={() => void choose()} />

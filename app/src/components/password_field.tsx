@@ -4,6 +4,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useState } from 'react';
+import { HIDE_PASSWORD, SHOW_PASSWORD } from './messages';
 import { tapArea } from './tap_area';
 
 export type PasswordFieldProps = Omit<TextFieldProps, 'type' | 'value' | 'onChange'> & {
@@ -36,7 +37,7 @@ export function PasswordField({
           endAdornment: (
             <InputAdornment position="end">
               <IconButton
-                aria-label={visible ? 'Hide password' : 'Show password'}
+                aria-label={visible ? HIDE_PASSWORD : SHOW_PASSWORD}
                 onClick={() => setVisible((shown) => !shown)}
                 edge="end"
                 sx={tapArea}

@@ -6,13 +6,12 @@ import { useId, useState, type FormEvent } from 'react';
 import { useServices } from '../screen_support/app_services';
 import type { UpdateType } from '../models/enums';
 import { saveProfileField } from '../services/profile_edit';
+import { profileFieldNotSaved, SAVING } from './messages';
 
 interface FieldTexts {
   heading: string;
   hint?: string;
   placeholder: string;
-  /** How the failure message names the field. */
-  name: string;
 }
 
 const TEXTS: Record<UpdateType, FieldTexts> = {
@@ -20,24 +19,20 @@ const TEXTS: Record<UpdateType, FieldTexts> = {
     heading: 'Enter your Nick Name',
     hint: 'Short name is Better',
     placeholder: 'Name cannot be empty',
-    name: 'nick name',
   },
   fullName: {
     heading: 'Enter your Full Name',
     hint: 'Short name is OK',
     placeholder: 'Name cannot be empty',
-    name: 'full name',
   },
   organization: {
     heading: 'Enter your Organization/School Name',
     hint: 'Short name is OK',
     placeholder: 'Insert your Organization/School Name',
-    name: 'organization',
   },
   phone1: {
     heading: 'Enter your Phone Number',
     placeholder: 'Insert your Phone Number',
-    name: 'phone number',
   },
 };
 
@@ -58,7 +53,7 @@ export function EditDialog({ type, onClose }: { type: UpdateType; onClose: () =>
     setSaving(true);
     setFailure(undefined);
     if (!(await saveProfileField(services, user, type, text))) {
-      setFailure(`Your ${texts.name} could not be saved. Please check your connection and try again.`);
+      setFailure(profileFieldNotSaved(type));
       setSaving(false);
       return;
     }
@@ -103,7 +98,7 @@ export function EditDialog({ type, onClose }: { type: UpdateType; onClose: () =>
         }}
         sx={{ mt: 1, '& .MuiFilledInput-root': { bgcolor: '#EEEEEE' } }}
       />
-      {saving && <LinearProgress aria-label="Saving" sx={{ mt: 1 }} />}
+      {saving && <LinearProgress aria-label={SAVING} sx={{ mt: 1 }} />}
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useNavigator, useRoute } from '../screen_support/navigator';
 import { cameraProblemMessage, startQrCamera } from '../services/qr_scanner';
+import { BACK, QR_SCANNER } from './messages';
 
 /** Opens the scanner screen; resolves with the raw text of the first code seen, or undefined when left. */
 export function useQrScanner(): () => Promise<string | undefined> {
@@ -49,7 +50,7 @@ export function QrScannerScreen() {
   };
 
   return (
-    <Dialog fullScreen open onClose={leave} aria-label="QR code scanner">
+    <Dialog fullScreen open onClose={leave} aria-label={QR_SCANNER}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: '#fff' }}>
         <Box
           sx={{ position: 'relative', flex: 1, minHeight: 0, backgroundColor: '#000', overflow: 'hidden' }}
@@ -81,7 +82,7 @@ export function QrScannerScreen() {
             </Typography>
           )}
           <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 56, px: 1, display: 'flex' }}>
-            <IconButton aria-label="Back" onClick={leave} sx={{ color: '#fff', alignSelf: 'center' }}>
+            <IconButton aria-label={BACK} onClick={leave} sx={{ color: '#fff', alignSelf: 'center' }}>
               <ArrowBackIcon />
             </IconButton>
           </Box>

@@ -11,6 +11,7 @@ import { useNavigator } from '../screen_support/navigator';
 import { OnePress } from '../screen_support/one_press';
 import { Nfc, nfcAvailable } from '../services/nfc';
 import { treeIdOnTag } from '../services/tree_tag';
+import { NFC_NOT_READABLE } from './messages';
 import { useQrScanner } from './qr_scanner_screen';
 
 export interface ScanSheetOptions {
@@ -124,7 +125,7 @@ export function ScanIDBottomSheet({
             at the back of your device
           </Typography>
         ) : (
-          <Typography color="text.secondary">This phone or browser cannot read NFC tags.</Typography>
+          <Typography color="text.secondary">{NFC_NOT_READABLE}</Typography>
         )}
       </Box>
     </Box>

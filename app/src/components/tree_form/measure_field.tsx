@@ -2,6 +2,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import type { ReactNode } from 'react';
 import { measureMessage } from '../../services/tree_work/measure';
+import { unitListName } from '../messages';
 import { CheckedField } from './checked_field';
 
 export interface MeasureFieldProps<U extends string> {
@@ -44,7 +45,7 @@ function UnitSelect<U extends string>({
       variant="standard"
       value={unit}
       onChange={(event) => onUnit(event.target.value as U)}
-      inputProps={{ 'aria-label': `${label} unit` }}
+      inputProps={{ 'aria-label': unitListName(label) }}
       disableUnderline
     >
       {units.map((u) => (
