@@ -61,6 +61,8 @@ const layerRule = {
       { pattern: 'app/src/config.ts', category: 'config' },
       // A screen folder's components; its `.ts` modules hold its model and rules.
       { pattern: 'app/src/screens/*/*.tsx', category: 'view' },
+      // The screens' own texts: one module beside the screen folders that each of them reads.
+      { pattern: 'app/src/screens/messages.ts', category: 'screen_texts' },
       { pattern: 'app/src/**/*.{test,fixture}.{ts,tsx}', category: 'test' },
       // The records service and the Auth emulator that the tests run against.
       { pattern: 'server/src/test/**', category: 'test_support' },
@@ -87,6 +89,10 @@ const layerRule = {
     {
       from: { element: { type: 'screens' } },
       allow: { to: { element: { type: 'screens' }, file: { categories: 'view' } } },
+    },
+    {
+      from: { element: { type: 'screens' } },
+      allow: { to: { file: { categories: 'screen_texts' } } },
     },
     { allow: { to: { file: { categories: 'config' } } } },
     {

@@ -22,6 +22,8 @@ describe("the app's layers, as lint checks them", () => {
     ],
     ['screens/map/a.tsx', "import { TreePhotoCard } from '../treeInfo/tree_photo_card';", undefined],
     ['screens/map/a.tsx', "import { startHome } from '../home/home_start';", 'boundaries/dependencies'],
+    ['screens/map/a.ts', "import { TREE_MAP } from '../messages';", undefined],
+    ['screens/messages.ts', "import { startHome } from './home/home_start';", 'boundaries/dependencies'],
     ['screens/map/a.tsx', "import { routes } from '../../main/routes';", 'boundaries/dependencies'],
     [
       'screens/map/a.tsx',

@@ -21,12 +21,13 @@ export const unitListName = (measure: string) => `${measure} unit`;
 export const QR_SCANNER = 'QR code scanner';
 export const NFC_NOT_READABLE = 'This phone or browser cannot read NFC tags.';
 
-// Editing a profile field.
+// Editing a profile field, from the profile's edit buttons.
 const PROFILE_FIELD_NAMES: Record<UpdateType, string> = {
   nickName: 'nick name',
   fullName: 'full name',
   organization: 'organization',
   phone1: 'phone number',
 };
+export const editProfileField = (field: UpdateType) => `Edit ${PROFILE_FIELD_NAMES[field]}`;
 export const profileFieldNotSaved = (field: UpdateType) =>
   `Your ${PROFILE_FIELD_NAMES[field]} could not be saved. Please check your connection and try again.`;

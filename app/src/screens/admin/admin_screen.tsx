@@ -9,6 +9,7 @@ import { darkcyanlime, darkmodernpink } from '../../components/color';
 import { useBottomBar } from '../../screen_support/feedback';
 import { ProfileScreen } from '../profile/profile_screen';
 import { AdminSiteScreen } from './admin_site_screen';
+import { ADMINISTRATOR_PAGES } from '../messages';
 
 type Tab = 1 | 2;
 
@@ -44,7 +45,7 @@ export function AdminScreen() {
       <Paper elevation={16} square ref={bottomBar} sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <BottomNavigation
           component="nav"
-          aria-label="Administrator pages"
+          aria-label={ADMINISTRATOR_PAGES}
           showLabels
           value={tab}
           onChange={(_event, value: Tab) => select(value)}

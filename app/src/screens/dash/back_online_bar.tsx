@@ -3,10 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../screen_support/app_services';
 import type { ConnectionStatus } from '../../screen_support/connection_status';
-
-export function backOnlineMessage(waiting: number): string {
-  return `Back online: ${waiting} ${waiting === 1 ? 'entry' : 'entries'} waiting`;
-}
+import { backOnline, OPEN_OFFLINE_TABLE } from '../messages';
 
 /**
  * When the connection comes back while the user's work waits in the offline queue, says so with a button
@@ -37,7 +34,7 @@ export function BackOnlineBar({ onOpen }: { onOpen: () => void }) {
       open={waiting !== undefined}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_event, reason) => reason !== 'clickaway' && setWaiting(undefined)}
-      message={waiting === undefined ? '' : backOnlineMessage(waiting)}
+      message={waiting === undefined ? '' : backOnline(waiting)}
       action={
         <Button
           color="success"
@@ -47,7 +44,7 @@ export function BackOnlineBar({ onOpen }: { onOpen: () => void }) {
             onOpen();
           }}
         >
-          Open
+          {OPEN_OFFLINE_TABLE}
         </Button>
       }
     />

@@ -17,6 +17,7 @@ import { Heading, TreeCard, WideCard } from './dashboard_cards';
 import { useDashboardFlows, type TreeInfoCard } from './dashboard_flows';
 import { MaintenanceCards } from './maintenance_cards';
 import { useOneFlowPerCard } from './one_flow_per_card';
+import { DASHBOARD, NFC_NOT_WRITABLE } from '../messages';
 
 const TREE_INFO_CARDS: readonly TreeInfoCard[] = [
   { title: 'View\nTree', mode: '/treeinfo', picture: '/assets/treesq.png' },
@@ -48,7 +49,7 @@ export function DashboardScreen() {
   // Web NFC exists only in Chrome on Android; elsewhere the card says so instead of failing.
   const openRegisterNfc = () => {
     if (!nfcAvailable()) {
-      feedback.toast('This phone or browser cannot write NFC tags.', { seconds: 3 });
+      feedback.toast(NFC_NOT_WRITABLE, { seconds: 3 });
       return;
     }
     void navigator.pushNamed('/registernfc');
@@ -59,7 +60,7 @@ export function DashboardScreen() {
   return (
     <Box component="main" sx={{ minHeight: '100%' }}>
       <Typography component="h1" sx={VISUALLY_HIDDEN}>
-        Dashboard
+        {DASHBOARD}
       </Typography>
       <CustomAppBar
         leading={<img src="/assets/appicons.png" alt="" width={40} height={40} />}

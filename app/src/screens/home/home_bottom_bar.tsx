@@ -7,6 +7,7 @@ import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
 import { darkcyanlime, darkmodernpink } from '../../components/color';
 import { useBottomBar } from '../../screen_support/feedback';
+import { DASHBOARD, MAIN_NAVIGATION } from '../messages';
 
 /** The dashboard (0), the map (1) and the profile (2). */
 export type HomePage = 0 | 1 | 2;
@@ -54,7 +55,7 @@ export function HomeBottomBar({ page, onSelect }: { page: HomePage; onSelect: (p
   return (
     <Box
       component="nav"
-      aria-label="Main"
+      aria-label={MAIN_NAVIGATION}
       ref={bottomBar}
       sx={{
         position: 'relative',
@@ -90,7 +91,7 @@ export function HomeBottomBar({ page, onSelect }: { page: HomePage; onSelect: (p
         </Box>
       </Box>
       <Fab
-        aria-label="Dashboard"
+        aria-label={DASHBOARD}
         aria-current={page === 0 ? 'page' : undefined}
         onClick={() => onSelect(0)}
         ref={bottomBar}

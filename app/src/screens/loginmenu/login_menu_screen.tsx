@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { darkcyanlime } from '../../components/color';
 import { tapArea } from '../../components/tap_area';
 import { useNavigator, useRoute } from '../../screen_support/navigator';
+import { CLOSE } from '../../components/messages';
 
 const menuButton = { backgroundColor: '#fff', color: '#000', minWidth: 220, minHeight: 48, borderRadius: 2 };
 
@@ -41,7 +42,7 @@ export function LoginMenuScreen() {
         <Toolbar>
           <IconButton
             edge="start"
-            aria-label="Close"
+            aria-label={CLOSE}
             onClick={() => navigator.pop()}
             sx={{ ...tapArea, color: '#000' }}
           >

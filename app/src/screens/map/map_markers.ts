@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import type { MapCluster, MapClusterAnswer, MapTree } from '../../services/map_clusters';
+import { clusterName, treePinName } from '../messages';
 
 const PIN_SIZE = 44;
 const BADGE_SIZE = 40;
@@ -34,11 +35,6 @@ function badgeIcon(count: number): L.DivIcon {
   });
 }
 
-/** The accessible name of a cluster badge. */
-export function clusterName(count: number): string {
-  return count === 1 ? '1 tree' : `${count} trees`;
-}
-
 export interface MarkerTaps {
   cluster(cluster: MapCluster): void;
   tree(tree: MapTree): void;
@@ -51,7 +47,7 @@ function clusterMarker(cluster: MapCluster, taps: MarkerTaps): L.Marker {
 }
 
 function treeMarker(tree: MapTree, taps: MarkerTaps): L.Marker {
-  const marker = L.marker([tree.lat, tree.lng], { icon: PIN_ICON, alt: `Tree ${tree.id}` });
+  const marker = L.marker([tree.lat, tree.lng], { icon: PIN_ICON, alt: treePinName(tree.id) });
   return marker.on('click', () => taps.tree(tree));
 }
 

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { MoreInfoButton } from '../more/more_info_button';
 import { TreeMapScreen } from './tree_map_screen';
+import { TREE_MAP } from '../messages';
 
 // Out of sight but read out: one pixel, clipped.
 const VISUALLY_HIDDEN = {
@@ -22,7 +23,7 @@ export function MapTab() {
     <Box component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {/* The bar shows the word mark; the page's name is for screen readers. */}
       <Box component="h1" sx={VISUALLY_HIDDEN}>
-        Tree Map
+        {TREE_MAP}
       </Box>
       <TreeMapScreen />
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000 }}>

@@ -15,6 +15,7 @@ import { TreePhotoCard } from '../treeInfo/tree_photo_card';
 import { NOT_RECORDED, present, storedLocation, type InfoLine } from '../../models/tree_row';
 import { planterShown } from './pin_planter';
 import type { TreePin } from './tree_map_model';
+import { HOW_TO_MEASURE } from '../messages';
 
 /** The pin dialog's rows; coordinates as stored, not rounded as on the information screens. */
 export function pinLines({ row, planterNickname }: TreePin, signedIn: boolean): InfoLine[] {
@@ -42,7 +43,7 @@ export function TreeMapDialog({ pin, signedIn }: { pin: TreePin; signedIn: boole
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, color: darkcyan, pr: 1 }}>
         <Box component="span" sx={{ flex: 1 }}>{`Tree ID : ${treeId}`}</Box>
         <IconButton
-          aria-label="How to measure"
+          aria-label={HOW_TO_MEASURE}
           sx={{ color: darkmodernpink }}
           onClick={() => setHelpOpen(true)}
         >

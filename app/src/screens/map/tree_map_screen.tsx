@@ -10,6 +10,7 @@ import { viewFor, viewQuery } from '../../services/map_clusters';
 import { drawAnswer, type MarkerTaps } from './map_markers';
 import { useShowTreeMapDialog } from './tree_map_dialog';
 import { TreeMapModel } from './tree_map_model';
+import { MAP_ATTRIBUTION, MAP_OFFLINE_NOTE } from '../messages';
 
 const INITIAL_CENTRE: L.LatLngTuple = [4.15, 102.22];
 const INITIAL_ZOOM = 6.2;
@@ -19,8 +20,6 @@ const TILE_SIZE = 256;
 const NATIVE_ZOOM = 19;
 // A tap on a badge comes this many levels closer, enough for most badges to split.
 const CLUSTER_ZOOM_STEP = 2;
-
-export const OFFLINE_NOTE = 'Offline: the map may not be current.';
 
 /**
  * The map of all trees: tiles from the tile address setting, the service's clusters and pins for
@@ -64,7 +63,7 @@ export function TreeMapScreen() {
       maxNativeZoom: NATIVE_ZOOM,
       maxZoom: MAX_ZOOM,
       crossOrigin: 'anonymous',
-      attribution: '&copy; OpenStreetMap contributors',
+      attribution: MAP_ATTRIBUTION,
     }).addTo(map);
     const markers = L.layerGroup().addTo(map);
     const taps: MarkerTaps = {
@@ -145,7 +144,7 @@ export function TreeMapScreen() {
           role="status"
           sx={{ position: 'absolute', top: 64, left: 12, right: 12, zIndex: 1000 }}
         >
-          {OFFLINE_NOTE}
+          {MAP_OFFLINE_NOTE}
         </Alert>
       )}
     </Box>

@@ -32,6 +32,8 @@ import { useEditEntry } from './offline_edit';
 import { OfflineRows } from './offline_rows';
 import { OfflineSubmission } from '../../services/tree_work/offline_submission';
 import { SendProgressBar } from './send_progress_bar';
+import { BACK } from '../../components/messages';
+import { ENTRY_UNREADABLE, EXPORT_FAILED, OFFLINE_DATA, SORT_BY, waitingForOwners } from '../messages';
 
 const SORT_LABELS = ['Oldest Added', 'Latest Added'] as const;
 type SortOrder = 0 | 1;
@@ -45,10 +47,6 @@ export const TABLE_MESSAGES = {
   deleted: 'Data deleted',
   cleared: 'Data cleared',
   exported: 'Data exported',
-  exportFailed: 'Could not export the data. Please try again.',
-  unreadable: 'This entry could not be read. You may delete it.',
-  waitingForOwners: (count: number) =>
-    `${count} ${count === 1 ? 'entry waits' : 'entries wait'} for the account that made ${count === 1 ? 'it' : 'them'}.`,
 } as const;
 
 function countsOf(entries: readonly OfflineEntry[]): Record<EntryKind, number> {
@@ -63,7 +61,7 @@ function countsOf(entries: readonly OfflineEntry[]): Record<EntryKind, number> {
 function SortDialog({ close }: { close: (order?: SortOrder) => void }) {
   return (
     <>
-      <DialogTitle>Sort By</DialogTitle>
+      <DialogTitle>{SORT_BY}</DialogTitle>
       <List>
         <ListItemButton onClick={() => close(0)}>
           <ListItemIcon>
@@ -168,14 +166,14 @@ export function OfflineListTable() {
       if (result !== 'cancelled') feedback.toast(TABLE_MESSAGES.exported, { seconds: 5, tone: 'success' });
     } catch (error) {
       console.error('Export failed', error);
-      feedback.bar(TABLE_MESSAGES.exportFailed, { tone: 'failure' });
+      feedback.bar(EXPORT_FAILED, { tone: 'failure' });
     }
   };
 
   const edit = async (entry: OfflineEntry) => {
     if (!(await editEntry(entry))) {
-      notSent.set(entry.datetime, TABLE_MESSAGES.unreadable);
-      feedback.toast(TABLE_MESSAGES.unreadable, { seconds: 3 });
+      notSent.set(entry.datetime, ENTRY_UNREADABLE);
+      feedback.toast(ENTRY_UNREADABLE, { seconds: 3 });
     }
     redraw();
   };
@@ -205,13 +203,13 @@ export function OfflineListTable() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}>
       <CustomAppBar
         leading={
-          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#000' }}>
+          <IconButton aria-label={BACK} onClick={() => navigator.pop()} sx={{ color: '#000' }}>
             <ArrowBack />
           </IconButton>
         }
       />
       <Typography component="h1" variant="h6" sx={{ px: 2 }}>
-        Offline Data
+        {OFFLINE_DATA}
       </Typography>
       {pending.length === 0 ? (
         <Box
@@ -264,9 +262,7 @@ export function OfflineListTable() {
             <Typography sx={{ mb: waiting.size > 0 ? 0 : 1.5 }}>
               Total Maintenance Tree Records: {counts.maintenance}
             </Typography>
-            {waiting.size > 0 && (
-              <Typography sx={{ mb: 1.5 }}>{TABLE_MESSAGES.waitingForOwners(waiting.size)}</Typography>
-            )}
+            {waiting.size > 0 && <Typography sx={{ mb: 1.5 }}>{waitingForOwners(waiting.size)}</Typography>}
             <OfflineRows
               entries={entries}
               reasons={reasons}

@@ -8,11 +8,11 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import type { OfflineEntry } from '../../services/boxes/offline_list';
+import { notSent, OFFLINE_DATA_TABLE, WAITING_FOR_OWNER } from '../messages';
 
 /** Date/time, operation, summary, action: wide enough for a queue key and a summary. */
 const COLUMNS = '190px 130px minmax(260px, 1fr) 96px';
 const HEADINGS = ['Date/time', 'Operation', 'Summary', 'Action'];
-export const WAITING_FOR_OWNER = 'Made by another account: it waits for that account to sign in and send it.';
 
 // A row's height before it is measured; rows with a reason are taller.
 const ESTIMATED_ROW_PX = 52;
@@ -63,7 +63,7 @@ export function OfflineRows({ entries, reasons, waiting, scroller, onEdit, onDel
   const rows = virtualizer.getVirtualItems();
 
   return (
-    <Box role="table" aria-label="Offline data" aria-rowcount={entries.length + 1} ref={setTable}>
+    <Box role="table" aria-label={OFFLINE_DATA_TABLE} aria-rowcount={entries.length + 1} ref={setTable}>
       <Box role="row" aria-rowindex={1} sx={{ display: 'grid', gridTemplateColumns: COLUMNS }}>
         {HEADINGS.map((heading) => (
           <Cell key={heading} heading>
@@ -111,7 +111,7 @@ export function OfflineRows({ entries, reasons, waiting, scroller, onEdit, onDel
                     sx={{ display: 'flex', gap: 0.5, alignItems: 'flex-start', mt: 0.5 }}
                   >
                     <ErrorOutlined fontSize="small" aria-hidden="true" />
-                    <span>Not sent: {reason}</span>
+                    <span>{notSent(reason)}</span>
                   </Typography>
                 )}
               </Cell>

@@ -3,6 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Slide from '@mui/material/Slide';
 import Typography from '@mui/material/Typography';
 import type { RunProgress } from '../../services/boxes/offline_list';
+import { andMore, SENDING_PROGRESS, sendingNow, sentOfTotal } from '../messages';
 
 /** The bar at the bottom while the queue is sent: how many are sent, and which go now. */
 export function SendProgressBar({ progress }: { progress: RunProgress }) {
@@ -29,17 +30,17 @@ export function SendProgressBar({ progress }: { progress: RunProgress }) {
         <LinearProgress
           variant={total > 0 ? 'determinate' : 'indeterminate'}
           value={total > 0 ? (tried / total) * 100 : 0}
-          aria-label="Sending progress"
+          aria-label={SENDING_PROGRESS}
           sx={{ mb: 0.75 }}
         />
         {/* Two short lines, so that the bar stays below the toasts. */}
         <Typography variant="body2">
-          Sending data to database... <span>{`${sent} of ${total} sent`}</span>
+          Sending data to database... <span>{sentOfTotal(sent, total)}</span>
         </Typography>
         {sending && (
           <Typography variant="body2" noWrap>
-            Sending: {sending.summary}
-            {underWay.length > 1 && <span>{` and ${underWay.length - 1} more`}</span>}
+            {sendingNow(sending.summary)}
+            {underWay.length > 1 && <span>{andMore(underWay.length - 1)}</span>}
           </Typography>
         )}
       </Box>

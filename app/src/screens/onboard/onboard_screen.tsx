@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent } from 'react';
 import { darkcyanlime } from '../../components/color';
 import { useNavigator } from '../../screen_support/navigator';
+import { INTRODUCTION, slidePosition } from '../messages';
 
 const SLIDES = [
   {
@@ -53,13 +54,13 @@ export function OnBoardScreen() {
     <Box
       component="main"
       aria-roledescription="carousel"
-      aria-label="Introduction"
+      aria-label={INTRODUCTION}
       sx={{ minHeight: '100dvh', backgroundColor: '#fff', display: 'flex', flexDirection: 'column' }}
     >
       <Box
         role="group"
         aria-roledescription="slide"
-        aria-label={`${index + 1} of ${SLIDES.length}`}
+        aria-label={slidePosition(index + 1, SLIDES.length)}
         aria-live="polite"
         onPointerDown={(event) => (dragStart.current = event.clientX)}
         onPointerUp={onPointerUp}

@@ -15,6 +15,7 @@ import {
   type LocalDateTime,
 } from '../../services/planting_date';
 import { FormCard } from '../../components/tree_form/form_card';
+import { CHOOSE_PLANTING_DATE } from '../messages';
 
 export interface DatePickerCardProps {
   onDate: (date: LocalDateTime) => void;
@@ -38,7 +39,7 @@ export function DatePickerCard({ onDate, start }: DatePickerCardProps) {
       <ButtonBase
         onClick={() => setOpen(true)}
         sx={{ borderRadius: 1, p: 0.5 }}
-        aria-label="Choose the planting date"
+        aria-label={CHOOSE_PLANTING_DATE}
       >
         <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1}>
           <CalendarMonth />

@@ -13,6 +13,7 @@ import { LocationMap, type MapCentre, type MapController } from '../../component
 import { useNavigator } from '../../screen_support/navigator';
 import { currentPosition } from '../../services/device_location';
 import { convertCoord } from './convert_coord';
+import { BACK } from '../../components/messages';
 
 const NO_START = { centre: { latitude: 4, longitude: 102 }, zoom: 7 };
 const START_ZOOM = 14;
@@ -45,7 +46,7 @@ export function LocationPicker({ start }: { start?: MapCentre }) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={1} sx={{ backgroundColor: '#fff', color: 'inherit' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+          <IconButton edge="start" aria-label={BACK} onClick={() => navigator.pop()}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1">

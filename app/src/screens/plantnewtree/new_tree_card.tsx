@@ -15,6 +15,7 @@ import { MeasureField } from '../../components/tree_form/measure_field';
 import { InfoBottomSheet } from './info_bottom_sheet';
 import { parseMeasure } from '../../services/tree_work/measure';
 import { LENGTH_UNITS, type LengthUnit } from '../../services/tree_work/tree_units';
+import { HOW_TO_MEASURE } from '../messages';
 
 export interface NewTreeCardProps {
   record?: TreeData;
@@ -55,7 +56,7 @@ export function NewTreeCard({
       title="Tree Info"
       action={
         <IconButton
-          aria-label="How to measure"
+          aria-label={HOW_TO_MEASURE}
           sx={{ color: darkmodernpink }}
           onClick={() => void feedback.bottomSheet(() => <InfoBottomSheet fromMap={false} />)}
         >

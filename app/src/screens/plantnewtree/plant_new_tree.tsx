@@ -33,6 +33,8 @@ import { DEFAULT_SITE, newTreeStart, rememberSite } from '../../services/tree_wo
 import { PlantNewTreeModel } from '../../services/tree_work/plant_new_tree_model';
 import { convertTreeInfo, type TypedLength } from '../../services/tree_work/tree_units';
 import { UsernameCard } from './username_card';
+import { CLOSE } from '../../components/messages';
+import { SUBMITTING } from '../messages';
 
 /** A fix less accurate than this asks the user whether to wait for a better one. */
 const ACCURACY_LIMIT_M = 20;
@@ -141,7 +143,7 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F5F5' }}>
       <AppBar position="static" elevation={1} sx={{ backgroundColor: '#fff', color: 'inherit' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Close" onClick={() => navigator.pop()}>
+          <IconButton edge="start" aria-label={CLOSE} onClick={() => navigator.pop()}>
             <Close />
           </IconButton>
           <Typography variant="h6" component="h1">
@@ -186,7 +188,7 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
             sx={{ backgroundColor: darkcyanlime, opacity: busy ? 0.6 : 1, py: 1.5 }}
           >
             {busy ? (
-              <CircularProgress size={24} sx={{ color: '#fff' }} aria-label="Submitting" />
+              <CircularProgress size={24} sx={{ color: '#fff' }} aria-label={SUBMITTING} />
             ) : (
               'Submit Tree ID'
             )}

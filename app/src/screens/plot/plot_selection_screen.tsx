@@ -10,6 +10,7 @@ import { isNotActive, type SiteRecord } from '../../models/site_record';
 import { chooseSite } from './site_choice';
 import { SiteBackground, SiteList } from './site_list';
 import { useStoredSites } from '../../screen_support/use_stored_sites';
+import { BACK } from '../../components/messages';
 
 /** Lets the user pick the site of a tree; closes with the chosen site code. */
 export function PlotSelectionScreen() {
@@ -24,7 +25,7 @@ export function PlotSelectionScreen() {
       <CustomAppBar
         leading={
           <IconButton
-            aria-label="Back"
+            aria-label={BACK}
             onClick={() => navigator.pop()}
             sx={{ ...tapArea, color: darkcyanlime }}
           >

@@ -8,6 +8,8 @@ import { useEffect, useState } from 'react';
 import Markdown from 'react-markdown';
 import { tapArea } from '../../components/tap_area';
 import { useNavigator } from '../../screen_support/navigator';
+import { BACK } from '../../components/messages';
+import { POLICY_NOT_READ } from '../messages';
 
 const POLICY = '/assets/privacy_policy.md';
 
@@ -42,7 +44,7 @@ export function PolicyScreen() {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Back"
+            aria-label={BACK}
             onClick={() => navigator.pop()}
             sx={tapArea}
           >
@@ -58,9 +60,7 @@ export function PolicyScreen() {
         sx={{ px: 2.5, py: 1, typography: 'body2', '& h1': { fontSize: 24 }, '& h2': { fontSize: 19 } }}
       >
         {policy === undefined && <p role="status">Loading...</p>}
-        {policy && 'failed' in policy && (
-          <p role="alert">The privacy policy could not be read. Please try again later.</p>
-        )}
+        {policy && 'failed' in policy && <p role="alert">{POLICY_NOT_READ}</p>}
         {policy && 'text' in policy && (
           // Raw HTML in the document is shown as text, never run.
           <Markdown

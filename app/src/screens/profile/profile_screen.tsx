@@ -35,6 +35,7 @@ import { ProfileTile } from './profile_tile';
 import { SignInPrompt } from './sign_in_prompt';
 import { useSignedInUser } from '../../screen_support/use_signed_in_user';
 import { launchUrlToWeb, rankDetailPage, rankingPage } from '../../services/web_pages';
+import { ACCOUNT_MENU, PROFILE_PICTURE } from '../messages';
 
 const wideButton = { justifyContent: 'center', borderRadius: 2, textTransform: 'none', py: 1.25 } as const;
 
@@ -73,7 +74,7 @@ function SignedInProfile({ user }: { user: UserData }) {
     <Stack spacing={2}>
       <Avatar
         src="/assets/profile.png"
-        alt="Profile picture"
+        alt={PROFILE_PICTURE}
         sx={{ width: 104, height: 104, alignSelf: 'center', border: `4px solid ${darkmodernpink}` }}
       />
       <Accordion>
@@ -129,7 +130,7 @@ export function ProfileScreen() {
     ) : (
       <IconButton
         key="menu"
-        aria-label="Account menu"
+        aria-label={ACCOUNT_MENU}
         aria-haspopup="menu"
         aria-expanded={menu.isOpen}
         onClick={menu.openAt}

@@ -16,6 +16,8 @@ import { useWhenOnline } from '../../screen_support/when_online';
 import type { UpdateType } from '../../models/enums';
 import { SiteSettings } from '../siteSettings/site_settings';
 import { useSignedInUser } from '../../screen_support/use_signed_in_user';
+import { editProfileField } from '../../components/messages';
+import { PROFILE_DETAILS } from '../messages';
 
 const AMBER = '#FFB300';
 
@@ -29,11 +31,15 @@ interface Row {
 
 // The placeholders are the product's own texts, blanks included.
 const ROWS: readonly Row[] = [
-  { field: 'nickName', placeholder: '< No Nick Name >', edit: 'Edit nick name', large: true },
-  { field: 'fullName', placeholder: '<No Full Name>', edit: 'Edit full name' },
+  { field: 'nickName', placeholder: '< No Nick Name >', edit: editProfileField('nickName'), large: true },
+  { field: 'fullName', placeholder: '<No Full Name>', edit: editProfileField('fullName') },
   { field: 'email' },
-  { field: 'organization', placeholder: '< No Organization / School Name>', edit: 'Edit organization' },
-  { field: 'phone1', placeholder: '< No Phone Number >', edit: 'Edit phone number' },
+  {
+    field: 'organization',
+    placeholder: '< No Organization / School Name>',
+    edit: editProfileField('organization'),
+  },
+  { field: 'phone1', placeholder: '< No Phone Number >', edit: editProfileField('phone1') },
 ];
 
 /** The profile fields with an edit button each; organizers also reach their site settings. */
@@ -51,7 +57,7 @@ export function ProfileTile() {
     feedback.bottomSheet((close) => <EditDialog type={type} onClose={() => close()} />);
 
   return (
-    <List dense aria-label="Profile details">
+    <List dense aria-label={PROFILE_DETAILS}>
       {organizedSite !== undefined && (
         <>
           <ListItem sx={{ color: AMBER }}>

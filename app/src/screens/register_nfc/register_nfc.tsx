@@ -18,6 +18,8 @@ import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator, useRoute } from '../../screen_support/navigator';
 import { Nfc, type NfcTag } from '../../services/nfc';
 import { treeTagMessage } from '../../services/tree_tag';
+import { BACK } from '../../components/messages';
+import { NFC_TAG_NOT_WRITABLE, stepName } from '../messages';
 
 /** Binds an NFC tag to a tree: first the tree ID, then the tag, onto which the tree payload is written. */
 export function RegisterNfcScreen() {
@@ -42,7 +44,7 @@ export function RegisterNfcScreen() {
       }
       if (!tag.ndefAvailable) {
         leave();
-        feedback.bar('This NFC tag cannot hold a tree ID. Please use another tag', { tone: 'failure' });
+        feedback.bar(NFC_TAG_NOT_WRITABLE, { tone: 'failure' });
         return;
       }
       try {
@@ -80,7 +82,7 @@ export function RegisterNfcScreen() {
     <Box component="main" sx={{ minHeight: '100%', backgroundColor: '#fff' }}>
       <CustomAppBar
         leading={
-          <IconButton aria-label="Back" onClick={leave} sx={{ color: '#000' }}>
+          <IconButton aria-label={BACK} onClick={leave} sx={{ color: '#000' }}>
             <ArrowBackIcon />
           </IconButton>
         }
@@ -89,7 +91,7 @@ export function RegisterNfcScreen() {
         <Typography variant="h5" component="h1" sx={{ color: darkcyan, fontWeight: 600 }}>
           Register NFC Tag
         </Typography>
-        <Avatar aria-label={`Step ${page}`} sx={{ bgcolor: darkcyanlime, color: '#fff' }}>
+        <Avatar aria-label={stepName(page)} sx={{ bgcolor: darkcyanlime, color: '#fff' }}>
           {page}
         </Avatar>
         {page === 1 ? (

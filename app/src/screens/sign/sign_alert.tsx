@@ -7,6 +7,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { tapArea } from '../../components/tap_area';
 import { useFitLines } from './fit_lines';
 import { OFFLINE_LOGIN_HINT } from './sign_actions';
+import { DISMISS_MESSAGE, OFFLINE_LOGIN } from '../messages';
 
 const MAX_LINES = 3;
 
@@ -41,7 +42,7 @@ export function SignAlert({ message, onDismiss, onOfflineLogin }: SignAlertProps
       <Typography ref={text} variant="body2" sx={{ minWidth: 0, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
         {message}
       </Typography>
-      <IconButton aria-label="Dismiss message" size="small" onClick={onDismiss} sx={tapArea}>
+      <IconButton aria-label={DISMISS_MESSAGE} size="small" onClick={onDismiss} sx={tapArea}>
         <CloseIcon fontSize="small" />
       </IconButton>
       {message.includes(OFFLINE_LOGIN_HINT) && (
@@ -57,7 +58,7 @@ export function SignAlert({ message, onDismiss, onOfflineLogin }: SignAlertProps
             color: 'white',
           }}
         >
-          Offline Login
+          {OFFLINE_LOGIN}
         </Button>
       )}
     </Box>

@@ -13,6 +13,7 @@ import { tapArea } from '../../components/tap_area';
 import type { AuthFormType } from '../../models/enums';
 import { SignAlert } from './sign_alert';
 import { useSignForm, type FieldName } from './use_sign_form';
+import { PLEASE_WAIT } from '../messages';
 
 const LABELS: Record<FieldName, string> = {
   name: 'Name',
@@ -141,7 +142,7 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
               }}
             >
               {form.busy ? (
-                <CircularProgress size={28} sx={{ color: darkcyanlime }} aria-label="Please wait" />
+                <CircularProgress size={28} sx={{ color: darkcyanlime }} aria-label={PLEASE_WAIT} />
               ) : (
                 BUTTONS[mode]
               )}

@@ -18,6 +18,7 @@ import { reloadPlotBox } from '../../services/plot_reload';
 import { attemptSave, showSaveResult } from './save_result';
 import { SettingsBar } from './settings_bar';
 import { siteCode, siteId, siteStatus, siteStatusOptions, type SiteRecord } from '../../models/site_record';
+import { SAVING } from '../../components/messages';
 
 /** The super administrator's settings of one site: whether it is active. */
 export function AdminSiteSetting({ site }: { site: SiteRecord }) {
@@ -75,7 +76,7 @@ export function AdminSiteSetting({ site }: { site: SiteRecord }) {
                 sx={{ ...tapArea, opacity: busy ? 0.3 : 1 }}
               >
                 {busy ? (
-                  <CircularProgress size={24} color="inherit" aria-label="Saving" />
+                  <CircularProgress size={24} color="inherit" aria-label={SAVING} />
                 ) : (
                   'Save Site Setting'
                 )}

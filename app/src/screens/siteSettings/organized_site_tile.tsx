@@ -19,6 +19,7 @@ import {
   treeUpdatability,
   type SiteRecord,
 } from '../../models/site_record';
+import { SAVING } from '../../components/messages';
 
 export interface OrganizedSiteTileProps {
   site: SiteRecord;
@@ -87,7 +88,7 @@ export function OrganizedSiteTile({
               onClick={onSave}
               sx={{ mt: 1, ...(changed ? {} : { bgcolor: '#BDBDBD' }) }}
             >
-              {saving ? <CircularProgress size={24} color="inherit" aria-label="Saving" /> : 'SAVE'}
+              {saving ? <CircularProgress size={24} color="inherit" aria-label={SAVING} /> : 'SAVE'}
             </Button>
           </>
         )}

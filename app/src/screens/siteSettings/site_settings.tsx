@@ -11,6 +11,7 @@ import { OrganizedSiteTile } from './organized_site_tile';
 import { attemptSave, showSaveResult } from './save_result';
 import { SettingsBar } from './settings_bar';
 import { siteId, treeUpdatability, type SiteRecord } from '../../models/site_record';
+import { LOADING_ORGANIZED_SITES } from '../messages';
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; sites?: SiteRecord[] };
 
@@ -57,7 +58,7 @@ export function SiteSettings() {
 
   const body = () => {
     if (load.state === 'loading')
-      return <CircularProgress aria-label="Loading organized sites" sx={{ alignSelf: 'center' }} />;
+      return <CircularProgress aria-label={LOADING_ORGANIZED_SITES} sx={{ alignSelf: 'center' }} />;
     if (load.state === 'failed') return <Typography role="alert">Could not get organized sites!</Typography>;
     if (!load.sites) return <Typography role="alert">Data is null or of unexpected type</Typography>;
     return load.sites.map((site, index) => (

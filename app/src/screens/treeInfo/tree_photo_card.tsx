@@ -3,6 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../screen_support/app_services';
+import { TREE_PHOTO } from '../../components/messages';
+import { LOADING_PHOTO } from '../messages';
 
 const NO_PHOTO = '/assets/nophotourl.png';
 
@@ -30,12 +32,12 @@ export function TreePhotoCard({ treeId }: { treeId: string }) {
     <Paper elevation={3} sx={{ borderRadius: '18px', overflow: 'hidden', aspectRatio: '1', display: 'grid' }}>
       {address === undefined ? (
         <Box sx={{ display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading photo" />
+          <CircularProgress aria-label={LOADING_PHOTO} />
         </Box>
       ) : (
         <img
           src={address}
-          alt="Tree photo"
+          alt={TREE_PHOTO}
           onError={(event) => {
             if (!event.currentTarget.src.endsWith(NO_PHOTO)) event.currentTarget.src = NO_PHOTO;
           }}

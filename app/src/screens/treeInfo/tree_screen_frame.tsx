@@ -8,6 +8,8 @@ import { darkcyan, darkmodernpink } from '../../components/color';
 import { tapArea } from '../../components/tap_area';
 import { useNavigator } from '../../screen_support/navigator';
 import { InfoMenuButton } from '../info/info_menu_button';
+import { CLOSE } from '../../components/messages';
+import { INFORMATION } from '../messages';
 
 /**
  * The frame of a screen that shows one tree: a white bar with the centred title, the screen's
@@ -36,13 +38,13 @@ export function TreeScreenFrame({
     >
       <AppBar position="static" elevation={1} sx={{ backgroundColor: '#fff', color: darkcyan }}>
         <Toolbar sx={{ px: 1 }}>
-          <IconButton aria-label="Close" onClick={() => navigator.pop()} sx={{ ...tapArea, p: 0.5 }}>
+          <IconButton aria-label={CLOSE} onClick={() => navigator.pop()} sx={{ ...tapArea, p: 0.5 }}>
             <img src={picture} alt="" width={40} height={40} />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
             {title}
           </Typography>
-          <InfoMenuButton label="Information" color={darkmodernpink} />
+          <InfoMenuButton label={INFORMATION} color={darkmodernpink} />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>

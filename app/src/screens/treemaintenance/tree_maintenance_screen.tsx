@@ -17,6 +17,7 @@ import { SettingsBar } from '../siteSettings/settings_bar';
 import { maintenancePicture } from '../../services/tree_work/maintenance_kinds';
 import { maintenanceStart, type MaintenanceOpening } from '../../services/tree_work/maintenance_start';
 import { TreeMaintenanceModel } from '../../services/tree_work/tree_maintenance_model';
+import { SUBMITTING } from '../messages';
 
 /**
  * Records one piece of maintenance work on a tree. Opened from the offline table (`isQueuedEdit`)
@@ -95,7 +96,7 @@ export function TreeMaintenanceScreen(props: MaintenanceOpening) {
               sx={{ color: '#fff', py: 1.5, opacity: loading ? 0.2 : 1 }}
             >
               {loading ? (
-                <CircularProgress size={24} sx={{ color: '#fff' }} aria-label="Submitting" />
+                <CircularProgress size={24} sx={{ color: '#fff' }} aria-label={SUBMITTING} />
               ) : isQueuedEdit ? (
                 'Update Tree Maintenance'
               ) : (

@@ -20,6 +20,7 @@ import {
   type Axis,
 } from '../../services/tree_work/move_coordinates';
 import { replaceTreeUnderUpdate } from './tree_under_update';
+import { MANUAL_COORDINATES } from '../messages';
 
 /** The tree's status once the move is confirmed or given up. */
 export type MoveOutcome = 'Removed' | 'Alive';
@@ -109,7 +110,7 @@ export function RemovedDialog({ onStatus }: { onStatus: (status: MoveOutcome) =>
                 <Switch
                   checked={manual}
                   onChange={(event) => setManual(event.target.checked)}
-                  slotProps={{ input: { 'aria-label': 'Manual coordinates' } }}
+                  slotProps={{ input: { 'aria-label': MANUAL_COORDINATES } }}
                 />
               </Box>
             </Stack>

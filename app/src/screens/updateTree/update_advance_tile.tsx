@@ -35,6 +35,7 @@ import {
 } from './advance_values';
 import { AGE_UNITS } from '../../services/tree_work/update_units';
 import { useUpdateAdvanceTile, type AdvanceTileReports } from './use_update_advance_tile';
+import { CLOSE } from '../../components/messages';
 
 export interface UpdateAdvanceTileProps extends AdvanceTileReports {
   isOffline: boolean;
@@ -170,7 +171,7 @@ export function UpdateAdvanceTile({ isOffline, ...reports }: UpdateAdvanceTilePr
           <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{MAINTENANCE_FORMULA}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close()}>Close</Button>
+          <Button onClick={() => close()}>{CLOSE}</Button>
         </DialogActions>
       </>
     ));

@@ -12,6 +12,7 @@ import { LENGTH_UNITS } from '../../services/tree_work/tree_units';
 import { NO_NAME } from '../../models/tree_row';
 import { useTreeUnderUpdate } from './tree_under_update';
 import { useUpdateBasicTile, type BasicTileReports, type Measure } from './use_update_basic_tile';
+import { ENTER_DIAMETER_INSTEAD } from '../messages';
 
 export interface UpdateBasicTileProps extends BasicTileReports {
   treeId: string;
@@ -115,7 +116,7 @@ export function UpdateBasicTile({
               <Switch
                 checked={tile.diameterMode}
                 onChange={(event) => tile.setDiameterMode(event.target.checked)}
-                slotProps={{ input: { 'aria-label': 'Enter the diameter instead' } }}
+                slotProps={{ input: { 'aria-label': ENTER_DIAMETER_INSTEAD } }}
               />
             }
           />

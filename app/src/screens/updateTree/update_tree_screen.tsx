@@ -34,6 +34,8 @@ import {
 } from '../../services/tree_work/update_units';
 import { useMoveTree } from './verify_remove_bottom_sheet';
 import { removedWhereMoved } from '../../services/tree_work/move_coordinates';
+import { BACK } from '../../components/messages';
+import { PHOTO, TREE_INFORMATION, UPDATING } from '../messages';
 
 export const NOTHING_CHANGED = 'You does not update any info about your tree.';
 
@@ -115,17 +117,17 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
     >
       <Box component="header" sx={{ backgroundColor: '#fff', boxShadow: 1 }}>
         <Toolbar sx={{ justifyContent: 'space-between' }}>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+          <IconButton edge="start" aria-label={BACK} onClick={() => navigator.pop()}>
             <img src="/assets/treecir.png" alt="" width={36} height={36} />
           </IconButton>
           <Typography variant="h6" component="h1">
             Update Tree
           </Typography>
-          <InfoMenuButton label="Tree information" />
+          <InfoMenuButton label={TREE_INFORMATION} />
         </Toolbar>
       </Box>
       <Stack spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2, '& > *': { flexShrink: 0 } }}>
-        <FormCard title={showNoPhotoTitle ? 'No Photo Uploaded' : 'Photo'}>
+        <FormCard title={showNoPhotoTitle ? 'No Photo Uploaded' : PHOTO}>
           <ImageSelectionButton
             width={640}
             height={640}
@@ -174,7 +176,7 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
             '&:hover': { backgroundColor: '#fff', border: `2px solid ${darkmodernpink}` },
           }}
         >
-          {busy ? <CircularProgress size={24} aria-label="Updating" /> : 'Update Tree'}
+          {busy ? <CircularProgress size={24} aria-label={UPDATING} /> : 'Update Tree'}
         </Button>
       </Stack>
     </Box>

@@ -15,9 +15,7 @@ import { useFeedback } from '../../screen_support/feedback';
 import { TreeIDValidator } from '../../services/validator';
 import { buildInputDecorationNew } from '../../utils/input_decoration';
 import { RemovedDialog, type MoveOutcome } from './removed_dialog';
-
-// The offline openings of the update screen hold no tree to compare with or to move.
-export const MOVE_NEEDS_NETWORK = 'Moving a tree needs a network connection.';
+import { MOVE_NEEDS_NETWORK } from '../messages';
 
 /**
  * Asks the user to prove the tree in hand before moving it; resolves with the tree's status after
@@ -27,6 +25,7 @@ export function useMoveTree(): () => Promise<MoveOutcome> {
   const feedback = useFeedback();
   const { session } = useServices();
   return useCallback(async () => {
+    // The offline openings of the update screen hold no tree to compare with or to move.
     if (!session.treeUnderUpdate) {
       feedback.toast(MOVE_NEEDS_NETWORK, { seconds: 3 });
       return 'Alive';
