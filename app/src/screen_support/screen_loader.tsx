@@ -1,5 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { LOADING_SCREEN } from './messages';
 
 /** A screen fetched on first use from the named export of its module. */
 export function lazyNamed<K extends string, P extends object>(
@@ -16,7 +17,7 @@ export function ScreenLoader({ children }: { children: ReactNode }) {
       fallback={
         <div
           role="progressbar"
-          aria-label="Loading"
+          aria-label={LOADING_SCREEN}
           style={{ display: 'grid', placeItems: 'center', height: '100%' }}
         >
           <CircularProgress aria-hidden="true" />
