@@ -17,6 +17,7 @@ import { SettingsKey } from './preferences';
 import { byEmail } from './records_service/addresses';
 import { decodeObject, recordsOf } from './records_service/replies';
 import type { SQLService } from './sql_services';
+import { SIGN_IN_FAILED, SIGN_IN_FAILURES } from './messages';
 
 /** A failure of the authentication service, told in words for the user; `code` names the case. */
 export class AuthError extends Error {
@@ -36,22 +37,11 @@ export class AuthError extends Error {
 }
 
 const AUTH_MESSAGES: Readonly<Record<string, string>> = {
-  'auth/wrong-password': 'The password is not correct.',
-  'auth/invalid-credential': 'The email or the password is not correct.',
-  'auth/invalid-login-credentials': 'The email or the password is not correct.',
-  'auth/user-not-found': 'There is no account with this email.',
-  'auth/invalid-email': 'This email address is not valid.',
+  ...SIGN_IN_FAILURES,
+  // An empty field, in the sign-in form's own words.
   'auth/missing-email': 'Email cant be empty.',
   'auth/missing-password': 'Password cant be empty.',
-  'auth/email-already-in-use': 'An account with this email already exists. Log in instead.',
-  'auth/weak-password': 'The password is too weak: use at least 6 characters.',
-  'auth/user-disabled': 'This account has been disabled.',
-  'auth/too-many-requests': 'Too many attempts. Please wait a moment and try again.',
-  'auth/network-request-failed': 'The sign-in service cannot be reached.',
-  'auth/requires-recent-login': 'Please log in again first.',
 };
-
-const UNKNOWN_AUTH_FAILURE = 'Signing in did not work. Please try again later.';
 
 /**
  * The authentication service's failure as an `AuthError`; anything else as it is. The code is
@@ -60,7 +50,7 @@ const UNKNOWN_AUTH_FAILURE = 'Signing in did not work. Please try again later.';
 function authErrorOf(error: unknown): unknown {
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
   if (typeof code !== 'string' || !code.startsWith('auth/')) return error;
-  return new AuthError(code, AUTH_MESSAGES[code] ?? UNKNOWN_AUTH_FAILURE);
+  return new AuthError(code, AUTH_MESSAGES[code] ?? SIGN_IN_FAILED);
 }
 
 // A fetch that got no answer, as browsers and Node word it.

@@ -26,7 +26,7 @@ import { useNavigator } from '../../screen_support/navigator';
 import type { OfflineEntry, RunProgress } from '../../services/boxes/offline_list';
 import { exportFile } from '../../services/file_export';
 import { today } from '../../services/planting_date';
-import { SUBMIT_MESSAGES } from '../../services/tree_work/tree_submission';
+import { SUBMIT_MESSAGES } from '../../services/messages';
 import { classifyEntry, offlineCsv, offlineCsvFileName, type EntryKind } from './offline_csv';
 import { useEditEntry } from './offline_edit';
 import { OfflineRows } from './offline_rows';

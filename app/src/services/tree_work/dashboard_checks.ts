@@ -4,6 +4,7 @@ import { offlineSummary, type OfflineEntry } from '../boxes/offline_list';
 import type { SQLService } from '../sql_services';
 import type { ServiceRow } from '../../models/service_row';
 import type { TreeListModel } from '../tree_list_model';
+import { SUBMIT_MESSAGES } from '../messages';
 
 /** A toast a check ends with. */
 export interface Notice {
@@ -50,7 +51,7 @@ export const NO_CONNECTION_NOTICE: Notice = {
 
 /** A check the service did not answer in a readable way; the flow must not go on blindly. */
 export const SERVER_UNREACHABLE_NOTICE: Notice = {
-  message: 'Could not reach the server. Please try again.',
+  message: SUBMIT_MESSAGES.serviceFailed,
   seconds: 3,
   tone: 'failure',
 };

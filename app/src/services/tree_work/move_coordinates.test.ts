@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { coordinateMessage, POSITION_NOT_KNOWN, readMoveCoordinates, type Axis } from './move_coordinates';
+import { POSITION_NOT_KNOWN } from '../messages';
+import { coordinateMessage, readMoveCoordinates, type Axis } from './move_coordinates';
 
 describe('the manual coordinate fields', () => {
   it.each<[Axis, string, string | undefined]>([

@@ -1,5 +1,6 @@
 import type { TreeData } from '../../models/tree';
 import { parseMeasure } from './measure';
+import { POSITION_NOT_KNOWN } from '../messages';
 
 /** What an automatic coordinate reads until the device's position is known. */
 export const LOADING_POSITION = 'Loading . .';
@@ -22,9 +23,6 @@ export interface MoveCoordinates {
   latitud: number;
   longitud: number;
 }
-
-export const POSITION_NOT_KNOWN =
-  'The position of the device is not known yet. Wait for it, or switch to Manual and type the coordinates.';
 
 /**
  * What "Confirm" may save from the coordinates to save, each undefined while the device's position

@@ -15,7 +15,8 @@ import { TEST_JPEG } from '../photo.fixture';
 import { UPDATE_MESSAGES } from './update_tree';
 import { UpdateTreeSetter } from '../session';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
-import { NOT_SENT, OfflineSubmission, QUEUE_MESSAGES, type SubmissionDeps } from './offline_submission';
+import { NOT_SENT } from '../messages';
+import { OfflineSubmission, QUEUE_MESSAGES, type SubmissionDeps } from './offline_submission';
 
 let service: TestService;
 let users = 0;

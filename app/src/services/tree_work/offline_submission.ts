@@ -16,7 +16,6 @@ import {
   freshPhotoProgress,
   keptPhotoProgress,
   refreshPoints,
-  SUBMIT_MESSAGES,
   SubmitFailure,
   wasInterrupted,
   WorkKey,
@@ -34,6 +33,7 @@ import { PlantNewTreeModel, type PlantDeps } from './plant_new_tree_model';
 import { TreeMaintenanceModel, type MaintenanceDeps } from './tree_maintenance_model';
 import { onlineStart } from './update_start';
 import { compareAndReplaceData } from './merge_update';
+import { NOT_SENT, SUBMIT_MESSAGES } from '../messages';
 
 /** What the send uses: the three flows' services, the tree lookup and the notes of entries not sent. */
 export type SubmissionDeps = PlantDeps &
@@ -44,20 +44,6 @@ export type SubmissionDeps = PlantDeps &
 export const QUEUE_MESSAGES = {
   treeExists: (treeId: string) => `The Tree ID ${treeId} already exists. \nPlease use another Tree ID`,
   notYourMaintenance: 'You cannot do tree maintanace other than your tree.',
-} as const;
-
-/** Why an entry stayed queued, as the table shows it. */
-export const NOT_SENT = {
-  unreadable: 'This entry could not be read. It stays here until you delete it.',
-  notSignedIn: 'Sign in to send this entry.',
-  exists: 'Someone registered this tree ID before it was sent.',
-  notFound: 'The server has no tree with this ID.',
-  dead: 'The tree was recorded dead: it takes no more maintenance.',
-  notOwner: "Only the tree's planter may change it on this site.",
-  siteRule: "This tree's site does not allow changes.",
-  rejected: 'The server did not accept this entry.',
-  interrupted: 'The server was interrupted while this entry was being sent. It stays here to be sent again.',
-  tooMany: 'The server takes no more photos from you today. Send this entry again tomorrow.',
 } as const;
 
 /** The keys of an entry's writes: the entry's own, and the entry's as it now stands. */

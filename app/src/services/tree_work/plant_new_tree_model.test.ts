@@ -6,7 +6,8 @@ import { USER_BOX } from '../boxes/user_box';
 import { TEST_JPEG } from '../photo.fixture';
 import { signedInDevice } from '../records_client.fixture';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
-import { freshSubmission, SUBMIT_MESSAGES, SubmitFailure } from './tree_submission';
+import { SUBMIT_MESSAGES } from '../messages';
+import { freshSubmission, SubmitFailure } from './tree_submission';
 import { PLANT_MESSAGES, PlantNewTreeModel } from './plant_new_tree_model';
 
 const JPEG = TEST_JPEG;

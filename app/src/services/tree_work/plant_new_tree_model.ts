@@ -11,11 +11,11 @@ import {
   QUEUED_MESSAGE,
   refreshPoints,
   sendTreePhoto,
-  SUBMIT_MESSAGES,
   type PhotoDeps,
   type PointsDeps,
   type Submission,
 } from './tree_submission';
+import { SUBMIT_MESSAGES } from '../messages';
 
 export type PlantDeps = PhotoDeps & PointsDeps & { connection: ConnectionChecker; offlineList: OfflineList };
 

@@ -3,7 +3,8 @@ import { OfflineOperation } from '../../models/enums';
 import { TreeMaintenance } from '../../models/maintenance';
 import { plantedTree } from '../../models/tree.fixture';
 import { signedInDevice } from '../records_client.fixture';
-import { SUBMIT_MESSAGES, SubmitFailure } from './tree_submission';
+import { SUBMIT_MESSAGES } from '../messages';
+import { SubmitFailure } from './tree_submission';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
 import { MAINTENANCE_MESSAGES as SAYS, TreeMaintenanceModel } from './tree_maintenance_model';
 

@@ -5,14 +5,8 @@ import type { ConnectionChecker } from '../../platform/connection_checker';
 import { offlineSummary, type OfflineList } from '../boxes/offline_list';
 import type { Toast } from '../notices';
 import type { Preferences } from '../preferences';
-import {
-  attempt,
-  QUEUED_MESSAGE,
-  refreshPoints,
-  SUBMIT_MESSAGES,
-  WorkKey,
-  type PointsDeps,
-} from './tree_submission';
+import { attempt, QUEUED_MESSAGE, refreshPoints, WorkKey, type PointsDeps } from './tree_submission';
+import { SUBMIT_MESSAGES } from '../messages';
 
 export type MaintenanceDeps = PointsDeps & {
   connection: ConnectionChecker;

@@ -6,6 +6,7 @@ import type { RecordsClient } from '../records_client';
 import { photoBytes } from '../photo_files';
 import { photoFileName } from '../photo_name';
 import { updatePoints, type PointsAwardDeps } from '../points_award';
+import { SUBMIT_MESSAGES } from '../messages';
 
 /**
  * The steps a tree's registration, update and maintenance share: sending the photo with its
@@ -14,12 +15,6 @@ import { updatePoints, type PointsAwardDeps } from '../points_award';
 
 /** A step that failed without an answer; the message says which, in words for the user. */
 export class SubmitFailure extends Error {}
-
-export const SUBMIT_MESSAGES = {
-  uploadFailed: 'Could not upload the photo. Please try again.',
-  serviceFailed: 'Could not reach the server. Please try again.',
-  queueFailed: 'Could not save on this phone. Please try again.',
-} as const;
 
 /** What the flows say when the work waits in the offline queue. */
 export const QUEUED_MESSAGE = 'You are currently in offline mode. Tree data saved to local database.';

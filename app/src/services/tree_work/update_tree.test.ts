@@ -5,7 +5,8 @@ import { plantedTree } from '../../models/tree.fixture';
 import { startTestService, type TestService } from '../../../../server/src/test/service';
 import { TEST_JPEG } from '../photo.fixture';
 import { signedInDevice } from '../records_client.fixture';
-import { SUBMIT_MESSAGES, SubmitFailure } from './tree_submission';
+import { SUBMIT_MESSAGES } from '../messages';
+import { SubmitFailure } from './tree_submission';
 import { UPDATE_MESSAGES, UpdateTreeModel } from './update_tree';
 
 const JPEG = TEST_JPEG;

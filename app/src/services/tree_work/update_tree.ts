@@ -13,11 +13,11 @@ import {
   refreshPoints,
   sendTreePhoto,
   QUEUED_MESSAGE,
-  SUBMIT_MESSAGES,
   type PhotoDeps,
   type PointsDeps,
   type Submission,
 } from './tree_submission';
+import { SUBMIT_MESSAGES } from '../messages';
 
 export type UpdateDeps = PhotoDeps &
   PointsDeps & { connection: ConnectionChecker; offlineList: OfflineList; preferences: Preferences };
