@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { darkcyanlime } from '../../components/color';
+import { centredColumn } from '../../components/centred_column';
 
 /** Covers the whole app while the new version takes over; nothing can be touched meanwhile. */
 export function UpdatingOverlay() {
@@ -15,10 +16,7 @@ export function UpdatingOverlay() {
         inset: 0,
         zIndex: 2000,
         backgroundColor: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: 2,
       }}
     >

@@ -11,6 +11,7 @@ import { darkcyanlime } from '../../components/color';
 import { tapArea } from '../../components/tap_area';
 import { useNavigator, useRoute } from '../../screen_support/navigator';
 import { CLOSE } from '../../components/messages';
+import { centredColumn } from '../../components/centred_column';
 
 const menuButton = { backgroundColor: '#fff', color: '#000', minWidth: 220, minHeight: 48, borderRadius: 2 };
 
@@ -63,16 +64,7 @@ export function LoginMenuScreen() {
             style={{ maxWidth: '70vw', height: 'auto' }}
           />
         </Box>
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '20px',
-          }}
-        >
+        <Box sx={{ ...centredColumn, flex: 1, gap: '20px' }}>
           <Button
             variant="outlined"
             startIcon={<EmailIcon />}

@@ -5,6 +5,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { darkcyanlime } from '../../components/color';
 import { useNavigator } from '../../screen_support/navigator';
 import { INTRODUCTION, slidePosition } from '../messages';
+import { centredColumn } from '../../components/centred_column';
 
 const SLIDES = [
   {
@@ -65,11 +66,8 @@ export function OnBoardScreen() {
         onPointerDown={(event) => (dragStart.current = event.clientX)}
         onPointerUp={onPointerUp}
         sx={{
+          ...centredColumn,
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
           gap: 3,
           px: 3,
           touchAction: 'pan-y',
