@@ -24,49 +24,34 @@ export interface DashboardChecks {
   pendingWithSummary(summary: string): readonly OfflineEntry[];
 }
 
-export const CAMPAIGN_NOTICE: Notice = {
-  message:
-    'You are currently involved in Grow Kelora Challenge 2021. Therefore, you cannot register a new tree until the end of Grow Kelora Challenge 2021. Thank you for participating and wish you the best of luck.',
-  seconds: 5,
-  tone: 'failure',
-};
+const notice = (message: string, seconds: number, tone: ToastTone): Notice => ({ message, seconds, tone });
 
-export const TREE_EXISTS_NOTICE: Notice = {
-  message: 'The Tree ID already exists. \nPlease use another Tree ID',
-  seconds: 3,
-  tone: 'normal',
-};
+export const CAMPAIGN_NOTICE = notice(
+  'You are currently involved in Grow Kelora Challenge 2021. Therefore, you cannot register a new tree until the end of Grow Kelora Challenge 2021. Thank you for participating and wish you the best of luck.',
+  5,
+  'failure',
+);
 
-export const TREE_NOT_FOUND_NOTICE: Notice = {
-  message: 'Tree ID Not Found or Invalid !!!',
-  seconds: 3,
-  tone: 'normal',
-};
+export const TREE_EXISTS_NOTICE = notice(
+  'The Tree ID already exists. \nPlease use another Tree ID',
+  3,
+  'normal',
+);
 
-export const NO_CONNECTION_NOTICE: Notice = {
-  message: 'Check your internet connection!',
-  seconds: 5,
-  tone: 'failure',
-};
+export const TREE_NOT_FOUND_NOTICE = notice('Tree ID Not Found or Invalid !!!', 3, 'normal');
+
+export const NO_CONNECTION_NOTICE = notice('Check your internet connection!', 5, 'failure');
 
 /** A check the service did not answer in a readable way; the flow must not go on blindly. */
-export const SERVER_UNREACHABLE_NOTICE: Notice = {
-  message: SUBMIT_MESSAGES.serviceFailed,
-  seconds: 3,
-  tone: 'failure',
-};
+export const SERVER_UNREACHABLE_NOTICE = notice(SUBMIT_MESSAGES.serviceFailed, 3, 'failure');
 
-export const NOT_YOUR_TREE_NOTICE: Notice = {
-  message: 'You cannot update tree info other than your tree.\nPlease insert your Tree ID.',
-  seconds: 5,
-  tone: 'failure',
-};
+export const NOT_YOUR_TREE_NOTICE = notice(
+  'You cannot update tree info other than your tree.\nPlease insert your Tree ID.',
+  5,
+  'failure',
+);
 
-export const OTHERS_TREE_NOTICE: Notice = {
-  message: 'You are updating tree info other than your tree.',
-  seconds: 5,
-  tone: 'success',
-};
+export const OTHERS_TREE_NOTICE = notice('You are updating tree info other than your tree.', 5, 'success');
 
 const proceed = <T>(value: T): Check<T> => ({ proceed: true, value });
 const stop = <T>(...notices: Notice[]): Check<T> => ({ proceed: false, notices });
