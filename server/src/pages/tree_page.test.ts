@@ -164,6 +164,16 @@ describe.each(DATABASE_TARGETS)('tree page on %s', (target) => {
     expect(page.text).not.toContain('<img');
   });
 
+  // A tree registered without an age is sent with an age of 0.
+  it.each(['0', '0.00', '  ', '-2'])('says the age is not recorded when it reads "%s"', async (age) => {
+    const treeId = `AGE-${age.trim() || 'blank'}`;
+    await service.database.db
+      .insertInto('treeinfo')
+      .values({ regStatus: 'RegisterTree', NoPkk: treeId, User: PLANTER, UmurPkk: age })
+      .execute();
+    expect(factsOf((await treeAt(treeId)).text)['Tree Age']).toBe('Not Recorded');
+  });
+
   describe('shows a photo only from its own address or the configured one', () => {
     const photoPath = '/verdalo/web/verdalo/sync/photos/0b4c7d2e-1f3a-4b5c-8d9e-0f1a2b3c4d5e.jpg';
     let photoTrees = 0;

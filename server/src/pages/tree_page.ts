@@ -73,6 +73,11 @@ function measure(row: treeinfo.TreeRow, { column, unit }: TreeMeasure): string {
   return value === undefined ? NOT_RECORDED : `${value} ${unit}`;
 }
 
+/** Trees are registered without an age, which the app sends as 0: only a positive age was recorded. */
+function age(row: treeinfo.TreeRow): string {
+  return lenientRead(row.UmurPkk, 0) > 0 ? formatAge(convertUmur(row.UmurPkk)) : NOT_RECORDED;
+}
+
 function photo(stored: string, origins: PhotoOrigins, treeId: string): SafeHtml {
   const address = photoAddress(stored, origins);
   return address
@@ -106,7 +111,7 @@ export function treePage(tree: TreeState, photoOrigins: PhotoOrigins): string {
     fact(TREE_FACTS.site.label, lasting(tree, TREE_FACTS.site.column) ?? NOT_RECORDED),
     fact(TREE_FACTS.location.label, location(tree)),
     fact('Tree Status', present(latest.StatusPkk) ?? NOT_RECORDED),
-    fact('Tree Age', present(latest.UmurPkk) ? formatAge(convertUmur(latest.UmurPkk)) : NOT_RECORDED),
+    fact('Tree Age', age(latest)),
     fact(TREE_FACTS.height.label, measure(latest, TREE_FACTS.height)),
     fact(TREE_FACTS.circumference.label, measure(latest, TREE_FACTS.circumference)),
     fact('Potential carbon stock (AGB)', formatKg(figures.carbonStock)),
