@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { seedTree } from './dashboard_steps';
 import {
   createUser,
+  PHONE,
   readyPhone,
   screenshot,
   signInThroughApp,
@@ -13,6 +14,7 @@ import {
 } from './harness';
 import { clusterBadge, mapZoom, openMap, pin, serveMapTiles, zoomedPast } from './map_steps';
 import { placePhone } from './plant_steps';
+import { expectTapTargets } from './tap_target';
 
 // Three trees close together in Kuala Lumpur, one alone in Penang.
 const KL_TREES = [
@@ -20,6 +22,8 @@ const KL_TREES = [
   ['MAP-2', 3.142, 101.69],
   ['MAP-3', 3.145, 101.693],
 ] as const;
+// The phone widths the map is checked at: the harness's phone and a small one.
+const WIDTHS = [PHONE.viewport!, { width: 360, height: 640 }];
 const PENANG_TREE = {
   NmPkk: 'Angsana',
   NmNickName: 'Si Angsana',
@@ -28,6 +32,20 @@ const PENANG_TREE = {
   Longitud: '100.3288',
   Site: 'PG01',
 };
+
+/** Runs `steps` with the page at `viewport`, then gives it back the phone's own. */
+async function atViewport(
+  page: Page,
+  viewport: { width: number; height: number },
+  steps: () => Promise<void>,
+) {
+  await page.setViewportSize(viewport);
+  try {
+    await steps();
+  } finally {
+    await page.setViewportSize(PHONE.viewport!);
+  }
+}
 
 /** The text of the dialog's row labelled `label`, blanks and line breaks as single blanks. */
 async function rowText(page: Page, label: string): Promise<string> {
@@ -156,6 +174,19 @@ describe('the map tab', () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+
+  it.each(WIDTHS)('gives each zoom button a finger-sized tap of its own ($width px)', async (viewport) => {
+    const { page } = phone;
+    await atViewport(page, viewport, async () => {
+      await openMap(page);
+      const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+      const zoomOut = page.getByRole('button', { name: 'Zoom out' });
+      await expectTapTargets({ 'Zoom in': zoomIn, 'Zoom out': zoomOut });
+      const start = await mapZoom(page);
+      await zoomIn.click();
+      await zoomedPast(page, start);
+    });
   });
 
   it('names the planter by e-mail to a signed-in user', async () => {

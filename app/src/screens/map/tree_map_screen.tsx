@@ -20,6 +20,17 @@ const TILE_SIZE = 256;
 const NATIVE_ZOOM = 19;
 // A tap on a badge comes this many levels closer, enough for most badges to split.
 const CLUSTER_ZOOM_STEP = 2;
+const TAP_SIZE = 48;
+
+// Leaflet draws its controls itself; these rules make them fit a finger.
+const CONTROLS = {
+  '& .leaflet-control-zoom.leaflet-bar a': {
+    width: TAP_SIZE,
+    height: TAP_SIZE,
+    lineHeight: `${TAP_SIZE}px`,
+    fontSize: 24,
+  },
+} as const;
 
 /**
  * The map of all trees: tiles from the tile address setting, the service's clusters and pins for
@@ -137,7 +148,7 @@ export function TreeMapScreen() {
   const offline = connection === 'disconnected' || !current;
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
-      <Box ref={element} data-testid="tree-map" sx={{ position: 'absolute', inset: 0 }} />
+      <Box ref={element} data-testid="tree-map" sx={{ position: 'absolute', inset: 0, ...CONTROLS }} />
       {offline && (
         <Alert
           severity="warning"
