@@ -29,7 +29,8 @@ export const MAIN_NAVIGATION = 'Main';
 // map: the page, its notes and its markers.
 export const TREE_MAP = 'Tree Map';
 export const MAP_OFFLINE_NOTE = 'Offline: the map may not be current.';
-export const MAP_ATTRIBUTION = '&copy; OpenStreetMap contributors';
+/** The tiles' licence asks for these words, linked to its copyright page. */
+export const MAP_ATTRIBUTION = '© OpenStreetMap contributors';
 /** The accessible name of a cluster badge. */
 export const clusterName = (count: number) => (count === 1 ? '1 tree' : `${count} trees`);
 export const treePinName = (treeId: string) => `Tree ${treeId}`;

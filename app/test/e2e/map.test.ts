@@ -12,7 +12,7 @@ import {
   type RunningApp,
   type TestUser,
 } from './harness';
-import { clusterBadge, mapZoom, openMap, pin, serveMapTiles, zoomedPast } from './map_steps';
+import { clusterBadge, coveredPoints, mapZoom, openMap, pin, serveMapTiles, zoomedPast } from './map_steps';
 import { placePhone } from './plant_steps';
 import { expectTapTargets } from './tap_target';
 
@@ -175,6 +175,23 @@ describe('the map tab', () => {
       await context.setOffline(false);
     }
   });
+
+  it.each(WIDTHS)(
+    "shows the tiles' attribution, linked to its copyright page, where nothing covers it ($width px)",
+    async (viewport) => {
+      const { page } = phone;
+      await atViewport(page, viewport, async () => {
+        await openMap(page);
+        const link = page.getByRole('link', { name: '© OpenStreetMap contributors', exact: true });
+        expect(await link.getAttribute('href')).toBe('https://www.openstreetmap.org/copyright');
+        // The app stays open beside the page.
+        expect(await link.getAttribute('target')).toBe('_blank');
+        expect(await coveredPoints(page.locator('.leaflet-control-attribution'))).toEqual([]);
+        await expectTapTargets({ attribution: link });
+        await screenshot(page, `map-controls-${viewport.width}`);
+      });
+    },
+  );
 
   it.each(WIDTHS)('gives each zoom button a finger-sized tap of its own ($width px)', async (viewport) => {
     const { page } = phone;

@@ -52,3 +52,20 @@ export async function zoomedPast(page: Page, level: number): Promise<number> {
     .toBe(true);
   return mapZoom(page);
 }
+
+/**
+ * The points of the element's box, a grid 2 px apart, where a tap finds something else on top of
+ * it; empty when nothing covers any of it.
+ */
+export function coveredPoints(element: Locator): Promise<[number, number][]> {
+  return element.evaluate((shown) => {
+    const box = shown.getBoundingClientRect();
+    const covered: [number, number][] = [];
+    for (let y = box.top + 1; y < box.bottom; y += 2)
+      for (let x = box.left + 1; x < box.right; x += 2) {
+        const found = document.elementFromPoint(x, y);
+        if (!found || !shown.contains(found)) covered.push([Math.round(x), Math.round(y)]);
+      }
+    return covered;
+  });
+}

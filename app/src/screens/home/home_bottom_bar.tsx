@@ -14,6 +14,8 @@ export type HomePage = 0 | 1 | 2;
 
 const BAR_HEIGHT = 70;
 const FAB_SIZE = 56;
+/** How far the home button rises above the bar, over the bottom of the page. */
+export const HOME_BUTTON_RISE = FAB_SIZE / 2;
 // The notch leaves a margin of 10 around the floating button.
 const NOTCH_RADIUS = FAB_SIZE / 2 + 10;
 
@@ -98,7 +100,7 @@ export function HomeBottomBar({ page, onSelect }: { page: HomePage; onSelect: (p
         sx={{
           position: 'absolute',
           left: '50%',
-          top: -FAB_SIZE / 2,
+          top: -HOME_BUTTON_RISE,
           transform: 'translateX(-50%)',
           backgroundColor: page === 0 ? darkcyanlime : darkmodernpink,
           color: '#fff',

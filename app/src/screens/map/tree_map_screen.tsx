@@ -8,6 +8,7 @@ import { useConnectionStatus } from '../../screen_support/connection_status';
 import { followPosition } from '../../services/device_location';
 import { viewFor, viewQuery } from '../../services/map_clusters';
 import { drawAnswer, type MarkerTaps } from './map_markers';
+import { HOME_BUTTON_RISE } from '../home/home_bottom_bar';
 import { useShowTreeMapDialog } from './tree_map_dialog';
 import { TreeMapModel } from './tree_map_model';
 import { MAP_ATTRIBUTION, MAP_OFFLINE_NOTE } from '../messages';
@@ -20,15 +21,28 @@ const TILE_SIZE = 256;
 const NATIVE_ZOOM = 19;
 // A tap on a badge comes this many levels closer, enough for most badges to split.
 const CLUSTER_ZOOM_STEP = 2;
+const COPYRIGHT_PAGE = 'https://www.openstreetmap.org/copyright';
 const TAP_SIZE = 48;
 
-// Leaflet draws its controls itself; these rules make them fit a finger.
+// Leaflet draws its controls itself; these rules make them fit a finger and keep them in sight.
 const CONTROLS = {
   '& .leaflet-control-zoom.leaflet-bar a': {
     width: TAP_SIZE,
     height: TAP_SIZE,
     lineHeight: `${TAP_SIZE}px`,
     fontSize: 24,
+  },
+  // The home button rises into the map's bottom edge, under the middle of the attribution.
+  '& .leaflet-bottom.leaflet-right .leaflet-control-attribution': { mb: `${HOME_BUTTON_RISE + 8}px` },
+  // The link takes a finger's tap above its line, over the map, without a taller box.
+  '& .leaflet-control-attribution a': { position: 'relative' },
+  '& .leaflet-control-attribution a::before': {
+    content: '""',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: TAP_SIZE,
   },
 } as const;
 
@@ -68,13 +82,15 @@ export function TreeMapScreen() {
       zoomControl: false,
     });
     L.control.zoom({ position: 'bottomleft' }).addTo(map);
+    // Only the tiles' licence: its one link stays a single target.
+    map.attributionControl.setPrefix(false);
     // Tiles asked with CORS, so that the service worker may keep them for offline use.
     L.tileLayer(config.mapTileUrl, {
       tileSize: TILE_SIZE,
       maxNativeZoom: NATIVE_ZOOM,
       maxZoom: MAX_ZOOM,
       crossOrigin: 'anonymous',
-      attribution: MAP_ATTRIBUTION,
+      attribution: `<a href="${COPYRIGHT_PAGE}" target="_blank" rel="noopener">${MAP_ATTRIBUTION}</a>`,
     }).addTo(map);
     const markers = L.layerGroup().addTo(map);
     const taps: MarkerTaps = {
