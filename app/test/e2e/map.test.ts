@@ -12,7 +12,16 @@ import {
   type RunningApp,
   type TestUser,
 } from './harness';
-import { clusterBadge, coveredPoints, mapZoom, openMap, pin, serveMapTiles, zoomedPast } from './map_steps';
+import {
+  centreOf,
+  clusterBadge,
+  coveredPoints,
+  mapZoom,
+  openMap,
+  pin,
+  serveMapTiles,
+  zoomedPast,
+} from './map_steps';
 import { placePhone } from './plant_steps';
 import { expectTapTargets } from './tap_target';
 
@@ -22,6 +31,9 @@ const KL_TREES = [
   ['MAP-2', 3.142, 101.69],
   ['MAP-3', 3.145, 101.693],
 ] as const;
+// Among the Kuala Lumpur trees, and a step away.
+const IN_KL = { latitude: 3.14, longitude: 101.69, accuracy: 10 };
+const FEW_STEPS_ON = { latitude: 3.1405, longitude: 101.6905, accuracy: 10 };
 // The phone widths the map is checked at: the harness's phone and a small one.
 const WIDTHS = [PHONE.viewport!, { width: 360, height: 640 }];
 const PENANG_TREE = {
@@ -148,12 +160,31 @@ describe('the map tab', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
-  it("draws the phone's own position when it may be read", async () => {
+  it("opens on the phone's position, close enough to tell its trees apart, then stays where the user takes it", async () => {
     const { page, context } = phone;
-    await placePhone(context, app.baseUrl, { latitude: 3.14, longitude: 101.69, accuracy: 10 });
-    await openMap(page);
-    await page.locator('path.own-position').waitFor();
-    await clusterBadge(page, 3).waitFor();
+    await placePhone(context, app.baseUrl, IN_KL);
+    try {
+      await openMap(page);
+      const own = page.locator('path.own-position');
+      await own.waitFor();
+      await pin(page, 'MAP-1').waitFor();
+      await pin(page, 'MAP-2').waitFor();
+      expect(await mapZoom(page)).toBe(16);
+      const [marker, map] = [await centreOf(own), await centreOf(page.getByTestId('tree-map'))];
+      expect(Math.abs(marker.x - map.x)).toBeLessThan(2);
+      expect(Math.abs(marker.y - map.y)).toBeLessThan(2);
+      await screenshot(page, 'map-own-position');
+
+      // Later fixes move the marker only: the map stays where the user zoomed it.
+      await page.getByRole('button', { name: 'Zoom out' }).click();
+      await expect.poll(() => mapZoom(page)).toBe(15);
+      const before = await centreOf(own);
+      await context.setGeolocation(FEW_STEPS_ON);
+      await expect.poll(async () => (await centreOf(own)).y).toBeLessThan(before.y - 1);
+      expect(await mapZoom(page)).toBe(15);
+    } finally {
+      await context.clearPermissions();
+    }
   });
 
   it('offline, shows the tiles and trees it has seen, and says the map may not be current', async () => {

@@ -69,3 +69,10 @@ export function coveredPoints(element: Locator): Promise<[number, number][]> {
     return covered;
   });
 }
+
+/** The centre of the element's box on the page. */
+export async function centreOf(element: Locator): Promise<{ x: number; y: number }> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('not shown');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}

@@ -15,6 +15,8 @@ import { MAP_ATTRIBUTION, MAP_OFFLINE_NOTE } from '../messages';
 
 const INITIAL_CENTRE: L.LatLngTuple = [4.15, 102.22];
 const INITIAL_ZOOM = 6.2;
+// Close enough to tell the trees of a street apart, far enough to see the ones around the corner.
+const OWN_POSITION_ZOOM = 16;
 const MIN_ZOOM = 0.2;
 const MAX_ZOOM = 20;
 const TILE_SIZE = 256;
@@ -131,11 +133,18 @@ export function TreeMapScreen() {
     map.on('moveend', () => void refresh());
     void refresh();
 
-    // The position only draws the user's own marker; the trees never wait for it.
+    // The trees never wait for the position. Its first fix brings the map to the user, unless
+    // the user has moved the map by then.
+    let placed = false;
+    map.once('movestart', () => (placed = true));
     let own: L.CircleMarker | undefined;
     let stopFollowing: (() => void) | undefined;
     followPosition(
       ({ latitude, longitude }) => {
+        if (!placed) {
+          placed = true;
+          map.setView([latitude, longitude], OWN_POSITION_ZOOM, { animate: false });
+        }
         if (own) own.setLatLng([latitude, longitude]);
         else
           own = L.circleMarker([latitude, longitude], {
