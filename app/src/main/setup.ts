@@ -13,6 +13,7 @@ import { UserBox } from '../services/boxes/user_box';
 import { FindUserDetailModel } from '../services/find_user_detail_model';
 import { LoginModel } from '../services/login_model';
 import { MapClusterClient } from '../services/map_clusters';
+import { MapPinReader } from '../services/map_pins';
 import { preferences } from '../services/preferences';
 import { session, sessionSetter, updateTreeSetter } from '../services/session';
 
@@ -55,6 +56,7 @@ export async function setup(config: AppConfig, appUpdate: AppUpdate): Promise<St
     findUserDetail: new FindUserDetailModel(sql),
     connection: new ServiceConnectionChecker(config.serviceRoot),
     mapClusters: new MapClusterClient({ config, http: records.http, settings }),
+    mapPins: new MapPinReader({ sql, settings }),
     appUpdate,
   };
   return { services, boxes };

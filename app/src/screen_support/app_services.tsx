@@ -9,6 +9,7 @@ import type { UserBox } from '../services/boxes/user_box';
 import type { FindUserDetailModel } from '../services/find_user_detail_model';
 import type { LoginModel } from '../services/login_model';
 import type { MapClusterClient } from '../services/map_clusters';
+import type { MapPinReader } from '../services/map_pins';
 import type { Preferences } from '../services/preferences';
 import type { RecordsClient } from '../services/records_client';
 import type { Session, SessionSetter, UpdateTreeSetter } from '../services/session';
@@ -36,6 +37,8 @@ export interface AppServices extends RecordsClient {
   connection: ConnectionChecker;
   /** The map's clusters by view, with the last answers kept for offline use. */
   mapClusters: MapClusterClient;
+  /** The trees behind the map's pins, with the last ones read kept for offline use. */
+  mapPins: MapPinReader;
   /** The installed app's own updates. */
   appUpdate: AppUpdate;
 }

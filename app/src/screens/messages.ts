@@ -31,6 +31,7 @@ export const TREE_MAP = 'Tree Map';
 export const MAP_OFFLINE_NOTE = 'Offline: the map may not be current.';
 /** The tiles' licence asks for these words, linked to its copyright page. */
 export const MAP_ATTRIBUTION = '© OpenStreetMap contributors';
+export const PIN_NEEDS_CONNECTION = "This tree's details need a connection. Please try again when online.";
 /** The accessible name of a cluster badge. */
 export const clusterName = (count: number) => (count === 1 ? '1 tree' : `${count} trees`);
 export const treePinName = (treeId: string) => `Tree ${treeId}`;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedTree } from './dashboard_steps';
+import { notice, seedTree } from './dashboard_steps';
 import {
   createUser,
   PHONE,
@@ -204,6 +204,43 @@ describe('the map tab', () => {
       await screenshot(page, 'map-offline');
     } finally {
       await context.setOffline(false);
+    }
+  });
+
+  it('offline, opens a pin seen before from what the phone kept, and says another needs a connection', async () => {
+    const { page, context } = phone;
+    await placePhone(context, app.baseUrl, IN_KL);
+    try {
+      await openMap(page);
+      await pin(page, 'MAP-1').click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Tree ID : MAP-1').waitFor();
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+
+      await context.setOffline(true);
+      await openMap(page);
+      await page.getByText('Offline: the map may not be current.').waitFor();
+      await pin(page, 'MAP-1').click();
+      await dialog.getByText('Tree ID : MAP-1').waitFor();
+      expect(await rowText(page, 'Location')).toBe('Location 3.139 (Lat,x) 101.6869 (Lng,y)');
+      expect(await rowText(page, 'Planted By')).toBe('Planted By Mei');
+      await screenshot(page, 'map-pin-dialog-offline');
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+
+      await pin(page, 'MAP-2').click();
+      const needsConnection = notice(
+        page,
+        "This tree's details need a connection. Please try again when online.",
+      );
+      await needsConnection.waitFor();
+      expect(await dialog.count()).toBe(0);
+      // Gone by itself, it leaves the map's controls free for what follows.
+      await needsConnection.waitFor({ state: 'detached' });
+    } finally {
+      await context.setOffline(false);
+      await context.clearPermissions();
     }
   });
 

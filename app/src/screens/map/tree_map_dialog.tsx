@@ -14,7 +14,7 @@ import { InfoLines } from '../treeInfo/info_lines';
 import { TreePhotoCard } from '../treeInfo/tree_photo_card';
 import { NOT_RECORDED, present, storedLocation, type InfoLine } from '../../models/tree_row';
 import { planterShown } from './pin_planter';
-import type { TreePin } from './tree_map_model';
+import type { TreePin } from '../../services/map_pins';
 import { HOW_TO_MEASURE } from '../messages';
 
 /** The pin dialog's rows; coordinates as stored, not rounded as on the information screens. */

@@ -15,21 +15,17 @@ describe('TreeMapModel', () => {
   beforeAll(async () => {
     service = await startTestService('sqlite');
     const planter = await signUp(service.emulatorHost, 'map-model@x.my');
-    const details = { fullName: 'Mei Mapper', nickName: 'Mei', email: planter.email };
-    expect(
-      (await call(service.baseUrl, 'POST', 'userDetail', { token: planter.idToken, body: details })).status,
-    ).toBe(200);
-    const rows = [
-      { regStatus: 'RegisterTree', NoPkk: 'TM-1', NmPkk: 'Angsana', Latitud: '5.4141', Longitud: '100.3288' },
-      { regStatus: 'UpdateTree', NoPkk: 'TM-1', NmPkk: 'Pokok Angsana', Latitud: '5.5', Longitud: '100.4' },
-    ];
-    for (const body of rows) {
-      const reply = await call(service.baseUrl, 'POST', 'treeinfo', {
-        token: planter.idToken,
-        body: { ...body, User: planter.email, editedBy: planter.email },
-      });
-      expect(reply.status).toBe(200);
-    }
+    const reply = await call(service.baseUrl, 'POST', 'treeinfo', {
+      token: planter.idToken,
+      body: {
+        regStatus: 'RegisterTree',
+        NoPkk: 'TM-1',
+        Latitud: '5.4141',
+        Longitud: '100.3288',
+        User: planter.email,
+      },
+    });
+    expect(reply.status).toBe(200);
     await service.mapCounted();
   });
   afterAll(() => service.stop());
@@ -42,7 +38,6 @@ describe('TreeMapModel', () => {
     const model = (device: typeof online) =>
       new TreeMapModel({
         mapClusters: new MapClusterClient({ config: device.config, http: device.http, settings }),
-        sql: device.sql,
       });
     return { online: model(online), offline: model(offline) };
   }
@@ -63,19 +58,5 @@ describe('TreeMapModel', () => {
     });
     const seen = await online.load(PENANG);
     expect(await offline.load(MALAYSIA)).toEqual({ ...seen, current: false });
-  });
-
-  it("reads a tree's registration row, not its later updates", async () => {
-    const { online } = await models();
-    expect(await online.getTree('TM-1')).toMatchObject({ NmPkk: 'Angsana', Latitud: '5.4141' });
-    expect(await online.getTree('TM-NONE')).toBeUndefined();
-  });
-
-  it("gives a pin its planter's nickname, which a signed-out phone may be told, and no e-mail", async () => {
-    const { online } = await models();
-    const pin = await online.getPin('TM-1');
-    expect(pin).toMatchObject({ row: { NmPkk: 'Angsana' }, planterNickname: 'Mei' });
-    expect(pin?.row).not.toHaveProperty('User');
-    expect(await online.getPin('TM-NONE')).toBeUndefined();
   });
 });

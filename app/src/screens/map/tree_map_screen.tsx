@@ -5,13 +5,14 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../screen_support/app_services';
 import { useConnectionStatus } from '../../screen_support/connection_status';
+import { useFeedback } from '../../screen_support/feedback';
 import { followPosition } from '../../services/device_location';
 import { viewFor, viewQuery } from '../../services/map_clusters';
 import { drawAnswer, type MarkerTaps } from './map_markers';
 import { HOME_BUTTON_RISE } from '../home/home_bottom_bar';
 import { useShowTreeMapDialog } from './tree_map_dialog';
 import { TreeMapModel } from './tree_map_model';
-import { MAP_ATTRIBUTION, MAP_OFFLINE_NOTE } from '../messages';
+import { MAP_ATTRIBUTION, MAP_OFFLINE_NOTE, PIN_NEEDS_CONNECTION } from '../messages';
 
 const INITIAL_CENTRE: L.LatLngTuple = [4.15, 102.22];
 const INITIAL_ZOOM = 6.2;
@@ -53,18 +54,22 @@ const CONTROLS = {
  * the view once it settles, and the device's own position while it can be had.
  */
 export function TreeMapScreen() {
-  const { config, mapClusters, sql } = useServices();
-  const model = useMemo(() => new TreeMapModel({ mapClusters, sql }), [mapClusters, sql]);
+  const { config, mapClusters, mapPins } = useServices();
+  const model = useMemo(() => new TreeMapModel({ mapClusters }), [mapClusters]);
   const connection = useConnectionStatus();
   const [current, setCurrent] = useState(true);
   const element = useRef<HTMLDivElement>(null);
+  const feedback = useFeedback();
   const showDialog = useShowTreeMapDialog();
   const openTree = useRef<(treeId: string) => void>(() => undefined);
   useLayoutEffect(() => {
     openTree.current = (treeId) =>
-      void model.getPin(treeId).then(
+      void mapPins.getPin(treeId).then(
         (pin) => pin && showDialog(pin),
-        (error: unknown) => console.warn(`Tree ${treeId} could not be read`, error),
+        (error: unknown) => {
+          console.warn(`Tree ${treeId} could not be read`, error);
+          feedback.toast(PIN_NEEDS_CONNECTION, { seconds: 3 });
+        },
       );
   });
 
