@@ -8,6 +8,7 @@ import { scanSheet, startScanningPhone, toast, treeLookup, type ScanningPhone } 
 
 const TITLE = 'Register NFC Tag';
 const TAP_TEXT = 'Tap the NFC tag at the back of your device.';
+const WRITE_ERROR = 'NFC write error. Please hold your tag a little longer';
 let phone: Phone;
 let clip: string;
 let scanning: ScanningPhone | undefined;
@@ -73,17 +74,28 @@ describe('registering an NFC tag', () => {
     expect(await tagRecords(page, 'tag-untouched')).toEqual([]);
   });
 
-  it('says so when the tag refuses the write', async () => {
+  it('says so when the tag refuses the write, and keeps the tree ID for the next try', async () => {
     const { page } = phone;
     const title = await waitForTagWith(page, 'KL-56');
     await refuseWrites(page);
     try {
       await layTag(page, 'tag-refusing');
-      await page.getByText('NFC write error. Please hold your tag a little longer').waitFor();
-      await title.waitFor({ state: 'detached' });
+      await page.getByRole('alert').filter({ hasText: WRITE_ERROR }).waitFor();
     } finally {
       await refuseWrites(page, false);
     }
+    expect(await title.isVisible()).toBe(true);
+    expect(await page.getByText(TAP_TEXT).isVisible()).toBe(true);
+    await screenshot(page, 'register-nfc-write-refused');
+    expect(await tagRecords(page, 'tag-refusing')).toEqual([]);
+
+    await layTag(page, 'tag-refusing');
+    await page.getByText('NFC tag registered successfully').waitFor();
+    await title.waitFor({ state: 'detached' });
+    expect(await tagRecords(page, 'tag-refusing')).toContainEqual({
+      recordType: 'url',
+      data: treePayload(DEFAULTS.qrPrefix, 'KL-56'),
+    });
   });
 
   it('says a tag without NDEF content cannot hold a tree ID', async () => {

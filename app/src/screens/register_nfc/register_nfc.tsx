@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import Alert from '@mui/material/Alert';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,7 +31,14 @@ export function RegisterNfcScreen() {
   const scanQr = useQrScanner();
   const [page, setPage] = useState<1 | 2>(1);
   const [treeId, setTreeId] = useState('');
+  // The writes the tag refused since page 2 was shown; each one waits for the tag anew.
+  const [refusedWrites, setRefusedWrites] = useState(0);
   const [nfc] = useState(() => new Nfc());
+
+  const showPage = (next: 1 | 2) => {
+    setRefusedWrites(0);
+    setPage(next);
+  };
 
   useEffect(() => {
     const leave = () => {
@@ -50,9 +58,9 @@ export function RegisterNfcScreen() {
       try {
         await nfc.write(treeTagMessage(config.qrPrefix, treeId));
       } catch (error) {
+        // A tag taken away too soon is the usual cause: the page stays, with its tree ID, for another try.
         console.debug('NFC write failed:', error);
-        leave();
-        feedback.bar('NFC write error. Please hold your tag a little longer', { tone: 'failure' });
+        setRefusedWrites((count) => count + 1);
         return;
       }
       leave();
@@ -62,7 +70,7 @@ export function RegisterNfcScreen() {
     if (page !== 2) return;
     void nfc.startReading((tag) => void onNfcRead(tag));
     return () => void nfc.stopReading();
-  }, [page, treeId, nfc, config.qrPrefix, feedback, navigator, route]);
+  }, [page, treeId, refusedWrites, nfc, config.qrPrefix, feedback, navigator, route]);
 
   const leave = () => {
     if (route.isOpen()) navigator.pop();
@@ -105,15 +113,21 @@ export function RegisterNfcScreen() {
             </Button>
             <Typography color="text.secondary"> - or - </Typography>
             <TextField label="Tree ID" value={treeId} onChange={(e) => setTreeId(e.target.value)} fullWidth />
-            <Button variant="contained" endIcon={<ArrowForwardIcon />} onClick={() => setPage(2)}>
+            <Button variant="contained" endIcon={<ArrowForwardIcon />} onClick={() => showPage(2)}>
               Continue
             </Button>
           </>
         ) : (
           <>
+            {refusedWrites > 0 && (
+              // Drawn anew at each refusal, so that it is announced again.
+              <Alert key={refusedWrites} severity="error" variant="filled">
+                NFC write error. Please hold your tag a little longer
+              </Alert>
+            )}
             <Typography sx={{ textAlign: 'center' }}>Tap the NFC tag at the back of your device.</Typography>
             <img src="/assets/nfc.png" alt="" height={240} />
-            <Button variant="outlined" startIcon={<ArrowBackIcon />} onClick={() => setPage(1)}>
+            <Button variant="outlined" startIcon={<ArrowBackIcon />} onClick={() => showPage(1)}>
               Go back
             </Button>
             <Button color="inherit" onClick={leave}>
