@@ -1,5 +1,5 @@
 /** The smallest target a finger hits reliably, in CSS pixels. */
-const MIN_TAP = 48;
+export const MIN_TAP = 48;
 
 /**
  * Widens a small control's tap area to at least 48 × 48 px with an invisible layer centred on it,

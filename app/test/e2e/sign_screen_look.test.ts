@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NOT_CONNECTED } from '../../src/screens/sign/sign_actions';
 import { appOnPhone } from './app_on_phone';
 import { createUser, openSignScreen, PHONE, screenshot, submitSignIn, waitForApp } from './harness';
-import { expectTapTargets } from './tap_target';
+import { expectOwnTapSquares, expectTapTargets } from './tap_target';
 
 const shared = appOnPhone();
 
@@ -218,5 +218,25 @@ describe('sign screen on a phone', () => {
     } finally {
       await restore();
     }
+  });
+
+  it('gives the main button and each link under it a tap that no neighbour takes, in every mode', async () => {
+    const { page } = shared.phone;
+    await openSignScreen(page, 'Log In');
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await expectOwnTapSquares({
+      'Log In': button('Log In'),
+      'Forgot Password ?': button('Forgot Password ?'),
+      'Create New Account': button('Create New Account'),
+    });
+    await screenshot(page, 'sign-in-links');
+    await button('Create New Account').click();
+    await expectOwnTapSquares({
+      'Sign Up': button('Sign Up'),
+      'Have an Account? Log In': button('Have an Account? Log In'),
+    });
+    await button('Have an Account? Log In').click();
+    await button('Forgot Password ?').click();
+    await expectOwnTapSquares({ Submit: button('Submit'), 'Return to Log In': button('Return to Log In') });
   });
 });

@@ -36,3 +36,41 @@ export async function expectTapTargets(controls: Record<string, PageLocator>): P
   }
   expect(small).toEqual({});
 }
+
+/**
+ * What takes the taps that fall in the 48 × 48 px square centred on the control, other than the
+ * control itself: each element (a neighbour's widened target, or the page where the control is
+ * too small) with the number of the square's pixels it takes. Empty when the square is all its own.
+ */
+export function tapSquareTakers(control: PageLocator): Promise<Record<string, number>> {
+  return control.evaluate((element, side) => {
+    const box = element.getBoundingClientRect();
+    const [left, top] = [box.left + box.width / 2 - side / 2, box.top + box.height / 2 - side / 2];
+    const describe = (found: Element | null) => {
+      if (found === null) return 'nothing';
+      const named = found.closest('[aria-label], button, a, [role], input, label') ?? found;
+      const name = named.getAttribute('aria-label') ?? named.textContent?.trim().slice(0, 40);
+      return `${named.tagName.toLowerCase()} "${name ?? ''}"`;
+    };
+    const takers: Record<string, number> = {};
+    for (let y = 0; y < side; y++)
+      for (let x = 0; x < side; x++) {
+        const found = document.elementFromPoint(left + x + 0.5, top + y + 0.5);
+        if (found !== null && (found === element || element.contains(found))) continue;
+        const taker = describe(found);
+        takers[taker] = (takers[taker] ?? 0) + 1;
+      }
+    return takers;
+  }, MIN_TAP_TARGET);
+}
+
+/** Checks each control's centred 48 × 48 px square takes every tap in it, naming what takes some. */
+export async function expectOwnTapSquares(controls: Record<string, PageLocator>): Promise<void> {
+  const shared: Record<string, Record<string, number>> = {};
+  for (const [name, control] of Object.entries(controls)) {
+    await control.scrollIntoViewIfNeeded();
+    const takers = await tapSquareTakers(control);
+    if (Object.keys(takers).length > 0) shared[name] = takers;
+  }
+  expect(shared).toEqual({});
+}

@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest';
-import { createUser, signInThroughApp, type TestUser } from './harness';
+import { createUser, screenshot, signInThroughApp, type TestUser } from './harness';
 import { appOnPhone } from './app_on_phone';
-import { expectTapTargets } from './tap_target';
+import { expectOwnTapSquares, expectTapTargets } from './tap_target';
 
 let user: TestUser;
 
@@ -32,6 +32,20 @@ describe('finger-sized targets', () => {
       ),
       'Account menu': page.getByRole('button', { name: 'Account menu' }),
     });
+  });
+
+  it("gives each of the profile's edit buttons a tap that the next one does not take", async () => {
+    const { page } = shared.phone;
+    const details = page.getByRole('list', { name: 'Profile details' });
+    await expectOwnTapSquares(
+      Object.fromEntries(
+        ['Edit nick name', 'Edit full name', 'Edit organization', 'Edit phone number'].map((name) => [
+          name,
+          details.getByRole('button', { name }),
+        ]),
+      ),
+    );
+    await screenshot(page, 'profile-details-edit-buttons');
   });
 
   it('of the More Info dialog and the privacy policy', async () => {

@@ -8,7 +8,7 @@ import AccountCircle from '@mui/icons-material/AccountCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Edit from '@mui/icons-material/Edit';
 import { EditDialog } from '../../components/profile_edit_dialog';
-import { tapArea } from '../../components/tap_area';
+import { MIN_TAP, tapArea } from '../../components/tap_area';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
@@ -77,10 +77,9 @@ export function ProfileTile() {
       {ROWS.map(({ field, placeholder, edit, large }) => (
         <ListItem
           key={field}
-          // Rows as high as a finger's tap, so that each edit button gets the whole of its own;
-          // the button lies over the next row where half pixels make it reach into it.
-          sx={{ minHeight: 48 }}
-          slotProps={{ secondaryAction: { sx: { zIndex: 1 } } }}
+          // Rows a little higher than a finger's tap, so that the edit buttons' tap areas, one above
+          // the other, never meet: at the edge a fraction of a pixel would go to the next one.
+          sx={{ minHeight: MIN_TAP + 4 }}
           secondaryAction={
             edit && field !== 'email' ? (
               <IconButton

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { CloseButton } from '../../components/close_button';
 import { darkcyan, darkcyanlime } from '../../components/color';
 import { PasswordField } from '../../components/password_field';
-import { tapArea } from '../../components/tap_area';
+import { MIN_TAP } from '../../components/tap_area';
 import type { AuthFormType } from '../../models/enums';
 import { SignAlert } from './sign_alert';
 import { useSignForm, type FieldName } from './use_sign_form';
@@ -43,7 +43,9 @@ const fieldSx = {
   '& .MuiFormHelperText-root.Mui-error': { color: '#FFCDD2' },
 };
 
-const linkSx = { ...tapArea, color: 'white', textTransform: 'none', fontSize: 16 } as const;
+// The links stand close together: each is a finger's tap high by its own box, as an invisible
+// wider layer would reach over its neighbour.
+const linkSx = { minHeight: MIN_TAP, color: 'white', textTransform: 'none', fontSize: 16 } as const;
 
 /** Sign-in, sign-up and password reset; the links switch the mode in place. */
 export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
@@ -133,6 +135,7 @@ export function SignScreen({ mode: initialMode }: { mode: AuthFormType }) {
               aria-busy={form.busy}
               sx={{
                 width: '70%',
+                minHeight: MIN_TAP,
                 bgcolor: 'white',
                 color: darkcyanlime,
                 borderRadius: '15px',
