@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,9 +24,14 @@ export interface ScanSheetOptions {
 /** Asks for a tree ID in the scan sheet; resolves with the ID as given, or undefined when none was. */
 export function useScanTreeId(): (options: ScanSheetOptions) => Promise<string | undefined> {
   const feedback = useFeedback();
+  const titleId = useId();
   return useCallback(
-    (options) => feedback.bottomSheet<string>((close) => <ScanIDBottomSheet {...options} onClose={close} />),
-    [feedback],
+    (options) =>
+      feedback.bottomSheet<string>(
+        (close) => <ScanIDBottomSheet {...options} titleId={titleId} onClose={close} />,
+        { labelledBy: titleId },
+      ),
+    [feedback, titleId],
   );
 }
 
@@ -40,8 +45,13 @@ function Or() {
 export function ScanIDBottomSheet({
   title,
   picture,
+  titleId,
   onClose,
-}: ScanSheetOptions & { onClose: (treeId?: string) => void }) {
+}: ScanSheetOptions & {
+  /** The title's id, by which the sheet is named. */
+  titleId: string;
+  onClose: (treeId?: string) => void;
+}) {
   const feedback = useFeedback();
   const navigator = useNavigator();
   const { config } = useServices();
@@ -83,7 +93,7 @@ export function ScanIDBottomSheet({
     <Box sx={{ p: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <img src={picture} alt="" width={120} height={120} />
-        <Typography variant="h6" component="h2">
+        <Typography variant="h6" component="h2" id={titleId}>
           {title.replace(/\n/g, ' ')}
         </Typography>
       </Box>

@@ -51,6 +51,8 @@ export interface OverlayOptions {
   dismissOnTapOutside?: boolean;
   /** The dialog's corner radius in pixels, for the dialogs drawn rounder than the rest. */
   cornerRadius?: number;
+  /** The id of the element that names the dialog or sheet, such as its heading. */
+  labelledBy?: string;
 }
 
 const FeedbackContext = createContext<Feedback | null>(null);
@@ -135,6 +137,7 @@ interface Overlay {
   kind: 'dialog' | 'sheet';
   dismissOnTapOutside: boolean;
   cornerRadius?: number;
+  labelledBy?: string;
   content: ReactNode;
   close: (result?: unknown) => void;
 }
@@ -186,7 +189,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
     <T,>(
       kind: Overlay['kind'],
       render: (close: (result?: T) => void) => ReactNode,
-      { dismissOnTapOutside = true, cornerRadius }: OverlayOptions = {},
+      { dismissOnTapOutside = true, cornerRadius, labelledBy }: OverlayOptions = {},
     ) =>
       new Promise<T | undefined>((resolve) => {
         const key = nextKey.current++;
@@ -203,7 +206,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
         const entry = navigator.holdBackEntry(close, owner);
         setOverlays((all) => [
           ...all,
-          { key, owner, kind, dismissOnTapOutside, cornerRadius, close, content: render(close) },
+          { key, owner, kind, dismissOnTapOutside, cornerRadius, labelledBy, close, content: render(close) },
         ]);
       }),
     [navigator],
@@ -236,6 +239,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
             open={open}
             keepMounted
             onClose={onClose}
+            aria-labelledby={o.labelledBy}
             slotProps={{ paper: { sx: { borderRadius: o.cornerRadius && `${o.cornerRadius}px` } } }}
           >
             {o.content}
@@ -247,6 +251,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
             anchor="bottom"
             open={open}
             ModalProps={{ keepMounted: true }}
+            slotProps={{ paper: { 'aria-labelledby': o.labelledBy } }}
             onClose={onClose}
             sx={{ zIndex: 'modal' }}
           >

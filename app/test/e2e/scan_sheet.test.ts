@@ -46,6 +46,15 @@ describe('the scan sheet', () => {
     await page.getByRole('dialog', { name: 'QR code scanner' }).waitFor({ state: 'detached' });
   });
 
+  it('is a dialog named by its title', async () => {
+    const { page } = phone;
+    const sheet = await openSheet();
+    const dialog = page.getByRole('dialog', { name: VIEW_TREE, exact: true });
+    expect(await dialog.getByRole('textbox', { name: 'Tree ID' }).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   it('refuses the QR code of another site and stays open', async () => {
     const { page } = phone;
     await writeQrVideo(clip, 'https://example.com/?id=101');
