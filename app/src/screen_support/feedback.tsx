@@ -61,6 +61,7 @@ const FeedbackContext = createContext<Feedback | null>(null);
 type BottomBarRef = (element: HTMLElement | null) => (() => void) | undefined;
 
 const BottomBarContext = createContext<BottomBarRef>(() => undefined);
+const ScreenBarContext = createContext<BottomBarRef>(() => undefined);
 
 /**
  * A ref for the elements of a bottom navigation bar (the bar, a button rising above it): toasts
@@ -70,8 +71,16 @@ export function useBottomBar(): BottomBarRef {
   return useContext(BottomBarContext);
 }
 
+/**
+ * A ref for a bar a screen shows at its bottom, such as a progress bar: toasts and bars stand
+ * above it while it is shown, so that they do not hide it.
+ */
+export function useScreenBar(): BottomBarRef {
+  return useContext(ScreenBarContext);
+}
+
 /** How far the highest shown bottom bar reaches up from the viewport's bottom, in pixels. */
-function useBottomClearance(): { clearance: number; register: BottomBarRef } {
+function useBottomClearance(): { clearance: number; register: BottomBarRef; measure: () => void } {
   const [clearance, setClearance] = useState(0);
   const bars = useRef(new Set<HTMLElement>());
   const observer = useRef<ResizeObserver | undefined>(undefined);
@@ -107,7 +116,7 @@ function useBottomClearance(): { clearance: number; register: BottomBarRef } {
     },
     [measure],
   );
-  return { clearance, register };
+  return { clearance, register, measure };
 }
 
 // Above the bottom bars, or above the system's own bottom area where there is none.
@@ -184,6 +193,11 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
   const navigator = useNavigator();
   const isCovered = useIsCovered();
   const { clearance, register } = useBottomClearance();
+  const screenBars = useBottomClearance();
+  // A screen's bar may stand on the bottom bars: it moves with them.
+  const { measure: measureScreenBars } = screenBars;
+  useEffect(() => measureScreenBars(), [clearance, measureScreenBars]);
+  const noticeClearance = Math.max(clearance, screenBars.clearance);
 
   const openOverlay = useCallback(
     <T,>(
@@ -226,7 +240,9 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
 
   return (
     <FeedbackContext.Provider value={feedback}>
-      <BottomBarContext.Provider value={register}>{children}</BottomBarContext.Provider>
+      <BottomBarContext.Provider value={register}>
+        <ScreenBarContext.Provider value={screenBars.register}>{children}</ScreenBarContext.Provider>
+      </BottomBarContext.Provider>
       {overlays.map((o) => {
         const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
           if (reason !== 'backdropClick' || o.dismissOnTapOutside) o.close();
@@ -262,14 +278,14 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
       <Notice
         shown={bar}
         onClose={() => setBar(null)}
-        sx={{ bottom: clearOfBottom(clearance, BAR_MARGIN) }}
+        sx={{ bottom: clearOfBottom(noticeClearance, BAR_MARGIN) }}
         contentSx={{ letterSpacing: 0.5 }}
       />
       <Notice
         shown={toast}
         onClose={() => setToast(null)}
         role="status"
-        sx={{ bottom: clearOfBottom(clearance, TOAST_MARGIN) }}
+        sx={{ bottom: clearOfBottom(noticeClearance, TOAST_MARGIN) }}
         contentSx={{ borderRadius: 6, minWidth: 0, justifyContent: 'center' }}
       />
     </FeedbackContext.Provider>
