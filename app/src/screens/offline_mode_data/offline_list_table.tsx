@@ -20,6 +20,8 @@ import DeleteSweep from '@mui/icons-material/DeleteSweep';
 import Description from '@mui/icons-material/Description';
 import { useMemo, useReducer, useRef, useState } from 'react';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import { tapArea } from '../../components/tap_area';
+import { visuallyHidden } from '../../components/visually_hidden';
 import { useServices } from '../../screen_support/app_services';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
@@ -203,12 +205,13 @@ export function OfflineListTable() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}>
       <CustomAppBar
         leading={
-          <IconButton aria-label={BACK} onClick={() => navigator.pop()} sx={{ color: '#000' }}>
+          <IconButton aria-label={BACK} onClick={() => navigator.pop()} sx={{ color: '#000', ...tapArea }}>
             <ArrowBack />
           </IconButton>
         }
       />
-      <Typography component="h1" variant="h6" sx={{ px: 2 }}>
+      {/* The bar shows the word mark and the body speaks for itself; the name is for screen readers. */}
+      <Typography component="h1" sx={visuallyHidden}>
         {OFFLINE_DATA}
       </Typography>
       {pending.length === 0 ? (
@@ -223,56 +226,70 @@ export function OfflineListTable() {
           <Typography>{TABLE_MESSAGES.empty}</Typography>
         </Box>
       ) : (
-        <Box ref={scroller} sx={{ flex: 1, overflow: 'auto', p: 1.5 }}>
-          <Box sx={{ minWidth: 680 }}>
-            <Stack direction="row" spacing={1} sx={{ mb: 1.5 }}>
-              <Button
-                variant="contained"
-                startIcon={<CloudUpload />}
-                disabled={busy}
-                onClick={() => void submitToServer()}
-              >
-                Submit to Server
-              </Button>
-              <Button
-                variant="outlined"
-                color="error"
-                startIcon={<DeleteSweep />}
-                disabled={busy}
-                onClick={() => void clearAll()}
-                sx={{ backgroundColor: '#fff' }}
-              >
-                Clear All Data
-              </Button>
-              <Button
-                variant="outlined"
-                startIcon={<Description />}
-                onClick={() => void exportCsv()}
-                sx={{ color: '#000', borderColor: '#000', backgroundColor: '#fff' }}
-              >
-                Export CSV/Excel
-              </Button>
-            </Stack>
-            <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 1 }}>
-              <Typography>Total of {entries.length} records</Typography>
-              <Button onClick={() => void chooseSort()}>Sort By ({SORT_LABELS[sortOrder]})</Button>
-            </Stack>
-            <Typography>Total Add Tree Records: {counts.add}</Typography>
-            <Typography>Total Update Tree Records: {counts.update}</Typography>
-            <Typography sx={{ mb: waiting.size > 0 ? 0 : 1.5 }}>
-              Total Maintenance Tree Records: {counts.maintenance}
-            </Typography>
-            {waiting.size > 0 && <Typography sx={{ mb: 1.5 }}>{waitingForOwners(waiting.size)}</Typography>}
-            <OfflineRows
-              entries={entries}
-              reasons={reasons}
-              waiting={waiting}
-              scroller={scroller}
-              onEdit={(entry) => void edit(entry)}
-              onDelete={(entry) => void remove(entry)}
-            />
-            <Divider />
-          </Box>
+        <Box
+          ref={scroller}
+          sx={{
+            flex: 1,
+            overflow: 'auto',
+            p: 1.5,
+            // While the queue is sent, the last entry scrolls up clear of the progress bar.
+            pb: progress ? 12 : 1.5,
+            // Every button of the page takes a finger-sized tap.
+            '& .MuiButton-root': { minHeight: 48 },
+          }}
+        >
+          <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap', mb: 1.5 }}>
+            <Button
+              variant="contained"
+              startIcon={<CloudUpload />}
+              disabled={busy}
+              onClick={() => void submitToServer()}
+            >
+              Submit to Server
+            </Button>
+            <Button
+              variant="outlined"
+              color="error"
+              startIcon={<DeleteSweep />}
+              disabled={busy}
+              onClick={() => void clearAll()}
+              sx={{ backgroundColor: '#fff' }}
+            >
+              Clear All Data
+            </Button>
+            <Button
+              variant="outlined"
+              startIcon={<Description />}
+              onClick={() => void exportCsv()}
+              sx={{ color: '#000', borderColor: '#000', backgroundColor: '#fff' }}
+            >
+              Export CSV/Excel
+            </Button>
+          </Stack>
+          <Stack
+            direction="row"
+            useFlexGap
+            spacing={1}
+            sx={{ flexWrap: 'wrap', alignItems: 'center', mb: 1 }}
+          >
+            <Typography>Total of {entries.length} records</Typography>
+            <Button onClick={() => void chooseSort()}>Sort By ({SORT_LABELS[sortOrder]})</Button>
+          </Stack>
+          <Typography>Total Add Tree Records: {counts.add}</Typography>
+          <Typography>Total Update Tree Records: {counts.update}</Typography>
+          <Typography sx={{ mb: waiting.size > 0 ? 0 : 1.5 }}>
+            Total Maintenance Tree Records: {counts.maintenance}
+          </Typography>
+          {waiting.size > 0 && <Typography sx={{ mb: 1.5 }}>{waitingForOwners(waiting.size)}</Typography>}
+          <OfflineRows
+            entries={entries}
+            reasons={reasons}
+            waiting={waiting}
+            scroller={scroller}
+            onEdit={(entry) => void edit(entry)}
+            onDelete={(entry) => void remove(entry)}
+          />
+          <Divider />
         </Box>
       )}
       {progress && <SendProgressBar progress={progress} />}

@@ -6,16 +6,40 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { OfflineEntry } from '../../services/boxes/offline_list';
 import { notSent, OFFLINE_DATA_TABLE, WAITING_FOR_OWNER } from '../messages';
 
-/** Date/time, operation, summary, action: wide enough for a queue key and a summary. */
-const COLUMNS = '190px 130px minmax(260px, 1fr) 96px';
-const HEADINGS = ['Date/time', 'Operation', 'Summary', 'Action'];
+const HEADINGS = ['Date/time', 'Operation', 'Summary', 'Action'] as const;
+type Column = (typeof HEADINGS)[number];
+
+/**
+ * The heading and every entry share one layout. Where the screen is wide, an entry is one line of
+ * four columns; on a phone, its date/time and operation stand beside its two buttons and its
+ * summary (with why it was not sent) runs below at the screen's width, so that nothing lies
+ * beyond the edge.
+ */
+const ROW_LAYOUT = {
+  display: 'grid',
+  gridTemplateColumns: { xs: 'minmax(0, 1fr) 96px', md: '200px 150px minmax(0, 1fr) 96px' },
+  gridTemplateAreas: {
+    xs: '"time action" "operation action" "summary summary"',
+    md: '"time operation summary action"',
+  },
+} as const;
+
+// Each column's place in the row's layout.
+const CELL_LOOK: Record<Column, object> = {
+  'Date/time': { gridArea: 'time', px: 1 },
+  Operation: { gridArea: 'operation', px: 1 },
+  // A summary holds tree IDs without spaces; the other columns keep their words whole.
+  Summary: { gridArea: 'summary', px: 1, overflowWrap: 'anywhere' },
+  // The buttons' own 48 px taps are their spacing.
+  Action: { gridArea: 'action', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' },
+};
 
 // A row's height before it is measured; rows with a reason are taller.
-const ESTIMATED_ROW_PX = 52;
+const ESTIMATED_ROW_PX = 104;
 
 export interface OfflineRowsProps {
   entries: readonly OfflineEntry[];
@@ -29,14 +53,49 @@ export interface OfflineRowsProps {
   onDelete: (entry: OfflineEntry) => void;
 }
 
-function Cell({ children, heading = false }: { children: React.ReactNode; heading?: boolean }) {
+function Cell({
+  column,
+  heading = false,
+  children,
+}: {
+  column: Column;
+  heading?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <Box
-      role={heading ? 'columnheader' : 'cell'}
-      sx={{ px: 1, py: 0.75, overflowWrap: 'anywhere', fontStyle: heading ? 'italic' : undefined }}
-    >
+    <Box role={heading ? 'columnheader' : 'cell'} sx={{ py: 0.5, minWidth: 0, ...CELL_LOOK[column] }}>
       {heading ? <Typography sx={{ fontWeight: 700, fontStyle: 'italic' }}>{children}</Typography> : children}
     </Box>
+  );
+}
+
+/** An icon button of the Action column: a 48 × 48 px tap, its tooltip also shown when it is disabled. */
+function ActionButton({
+  title,
+  entry,
+  disabled,
+  onClick,
+  children,
+}: {
+  title: string;
+  entry: OfflineEntry;
+  disabled: boolean;
+  onClick: (entry: OfflineEntry) => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={title}>
+      <span>
+        <IconButton
+          aria-label={`${title} ${entry.summary}`}
+          disabled={disabled}
+          onClick={() => onClick(entry)}
+          sx={{ p: 1.5 }}
+        >
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }
 
@@ -64,9 +123,9 @@ export function OfflineRows({ entries, reasons, waiting, scroller, onEdit, onDel
 
   return (
     <Box role="table" aria-label={OFFLINE_DATA_TABLE} aria-rowcount={entries.length + 1} ref={setTable}>
-      <Box role="row" aria-rowindex={1} sx={{ display: 'grid', gridTemplateColumns: COLUMNS }}>
+      <Box role="row" aria-rowindex={1} sx={ROW_LAYOUT}>
         {HEADINGS.map((heading) => (
-          <Cell key={heading} heading>
+          <Cell key={heading} column={heading} heading>
             {heading}
           </Cell>
         ))}
@@ -89,15 +148,14 @@ export function OfflineRows({ entries, reasons, waiting, scroller, onEdit, onDel
                 left: 0,
                 width: '100%',
                 transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
-                display: 'grid',
-                gridTemplateColumns: COLUMNS,
+                ...ROW_LAYOUT,
                 borderTop: '1px solid rgba(0,0,0,0.12)',
                 backgroundColor: reason ? '#FFF3E0' : undefined,
               }}
             >
-              <Cell>{entry.datetime}</Cell>
-              <Cell>{String(entry.operation)}</Cell>
-              <Cell>
+              <Cell column="Date/time">{entry.datetime}</Cell>
+              <Cell column="Operation">{String(entry.operation)}</Cell>
+              <Cell column="Summary">
                 {entry.summary}
                 {others && (
                   <Typography variant="body2" sx={{ mt: 0.5 }}>
@@ -115,29 +173,13 @@ export function OfflineRows({ entries, reasons, waiting, scroller, onEdit, onDel
                   </Typography>
                 )}
               </Cell>
-              <Cell>
-                <Tooltip title="Edit data">
-                  <span>
-                    <IconButton
-                      aria-label={`Edit data ${entry.summary}`}
-                      disabled={others}
-                      onClick={() => onEdit(entry)}
-                    >
-                      <Edit />
-                    </IconButton>
-                  </span>
-                </Tooltip>
-                <Tooltip title="Delete data">
-                  <span>
-                    <IconButton
-                      aria-label={`Delete data ${entry.summary}`}
-                      disabled={others}
-                      onClick={() => onDelete(entry)}
-                    >
-                      <DeleteOutlined />
-                    </IconButton>
-                  </span>
-                </Tooltip>
+              <Cell column="Action">
+                <ActionButton title="Edit data" entry={entry} disabled={others} onClick={onEdit}>
+                  <Edit />
+                </ActionButton>
+                <ActionButton title="Delete data" entry={entry} disabled={others} onClick={onDelete}>
+                  <DeleteOutlined />
+                </ActionButton>
               </Cell>
             </Box>
           );
