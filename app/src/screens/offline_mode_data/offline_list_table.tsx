@@ -39,6 +39,9 @@ import { ENTRY_UNREADABLE, EXPORT_FAILED, OFFLINE_DATA, SORT_BY, waitingForOwner
 
 const SORT_LABELS = ['Oldest Added', 'Latest Added'] as const;
 type SortOrder = 0 | 1;
+const SORT_ORDERS: readonly SortOrder[] = [0, 1];
+// Oldest first reads downwards in time, newest first upwards.
+const SORT_ICONS: Record<SortOrder, React.ReactNode> = { 0: <ArrowDownward />, 1: <ArrowUpward /> };
 
 export const TABLE_MESSAGES = {
   empty: 'No Offline Data Stored',
@@ -65,18 +68,12 @@ function SortDialog({ close }: { close: (order?: SortOrder) => void }) {
     <>
       <DialogTitle>{SORT_BY}</DialogTitle>
       <List>
-        <ListItemButton onClick={() => close(0)}>
-          <ListItemIcon>
-            <ArrowDownward />
-          </ListItemIcon>
-          <ListItemText primary={SORT_LABELS[0]} />
-        </ListItemButton>
-        <ListItemButton onClick={() => close(1)}>
-          <ListItemIcon>
-            <ArrowUpward />
-          </ListItemIcon>
-          <ListItemText primary={SORT_LABELS[1]} />
-        </ListItemButton>
+        {SORT_ORDERS.map((order) => (
+          <ListItemButton key={order} onClick={() => close(order)}>
+            <ListItemIcon>{SORT_ICONS[order]}</ListItemIcon>
+            <ListItemText primary={SORT_LABELS[order]} />
+          </ListItemButton>
+        ))}
       </List>
     </>
   );
@@ -244,6 +241,7 @@ export function OfflineListTable() {
               startIcon={<CloudUpload />}
               disabled={busy}
               onClick={() => void submitToServer()}
+              sx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }}
             >
               Submit to Server
             </Button>
