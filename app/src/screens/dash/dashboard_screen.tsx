@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { WEB_PAGE_PATHS } from '@verdalo/protocol';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import { visuallyHidden } from '../../components/visually_hidden';
 import { darkcyanlime, darkmodernpink, modernlime } from '../../components/color';
 import { nfcAvailable } from '../../services/nfc';
 import { useServices } from '../../screen_support/app_services';
@@ -26,16 +27,6 @@ const TREE_INFO_CARDS: readonly TreeInfoCard[] = [
 ];
 
 const NFC_GLOW = '#008080';
-
-// The page's name for screen readers; the cards say the rest.
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 const PORTAL_GLOW = '#FFAB40';
 
 /** The main page: a column of cards, each starting one of the application's flows. */
@@ -59,7 +50,8 @@ export function DashboardScreen() {
 
   return (
     <Box component="main" sx={{ minHeight: '100%' }}>
-      <Typography component="h1" sx={VISUALLY_HIDDEN}>
+      {/* The page's name for screen readers; the cards say the rest. */}
+      <Typography component="h1" sx={visuallyHidden}>
         {DASHBOARD}
       </Typography>
       <CustomAppBar

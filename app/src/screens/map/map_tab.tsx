@@ -1,28 +1,16 @@
 import Box from '@mui/material/Box';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import { visuallyHidden } from '../../components/visually_hidden';
 import { MoreInfoButton } from '../more/more_info_button';
 import { TreeMapScreen } from './tree_map_screen';
 import { TREE_MAP } from '../messages';
-
-// Out of sight but read out: one pixel, clipped.
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  m: '-1px',
-  p: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 /** The map tab: the map of all trees under a transparent bar. */
 export function MapTab() {
   return (
     <Box component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {/* The bar shows the word mark; the page's name is for screen readers. */}
-      <Box component="h1" sx={VISUALLY_HIDDEN}>
+      <Box component="h1" sx={visuallyHidden}>
         {TREE_MAP}
       </Box>
       <TreeMapScreen />
