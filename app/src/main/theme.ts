@@ -1,3 +1,4 @@
+import { grey } from '@mui/material/colors';
 import { createTheme, type TypographyVariantsOptions } from '@mui/material/styles';
 import { darkcyanlime } from '../components/color';
 
@@ -28,6 +29,8 @@ const typography: TypographyVariantsOptions = {
   overline: style([MUKTA, 11, 400, 1.5]),
 };
 
+const RAISED_BUTTON = { backgroundColor: grey[100], color: '#000' };
+
 export const theme = createTheme({
   palette: {
     mode: 'light',
@@ -47,11 +50,10 @@ export const theme = createTheme({
       },
     },
     MuiButton: {
+      // A raised button is light grey with black text; a button drawn in a colour of its own says so.
       variants: [
-        {
-          props: { variant: 'contained', color: 'inherit' },
-          style: { backgroundColor: '#F5F5F5', color: '#000' },
-        },
+        { props: { variant: 'contained', color: 'primary' }, style: RAISED_BUTTON },
+        { props: { variant: 'contained', color: 'inherit' }, style: RAISED_BUTTON },
       ],
     },
     MuiAppBar: { defaultProps: { elevation: 2 } },

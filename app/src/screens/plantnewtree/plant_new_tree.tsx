@@ -185,7 +185,7 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
             variant="contained"
             onClick={() => void submit()}
             aria-busy={busy}
-            sx={{ backgroundColor: darkcyanlime, opacity: busy ? 0.6 : 1, py: 1.5 }}
+            sx={{ backgroundColor: darkcyanlime, color: '#fff', opacity: busy ? 0.6 : 1, py: 1.5 }}
           >
             {busy ? (
               <CircularProgress size={24} sx={{ color: '#fff' }} aria-label={SUBMITTING} />

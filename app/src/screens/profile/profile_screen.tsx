@@ -51,7 +51,7 @@ function RankingButtons({ user }: { user: UserData }) {
       <Button
         variant="contained"
         startIcon={<ListAlt />}
-        sx={{ ...wideButton, bgcolor: darkcyanlime }}
+        sx={{ ...wideButton, bgcolor: darkcyanlime, color: '#fff' }}
         onClick={() => launchUrlToWeb(rankDetailPage(config.serviceRoot, user.email ?? ''))}
       >
         Your Rank Detail
@@ -59,7 +59,7 @@ function RankingButtons({ user }: { user: UserData }) {
       <Button
         variant="contained"
         startIcon={<EmojiEvents />}
-        sx={{ ...wideButton, bgcolor: darkmodernpink }}
+        sx={{ ...wideButton, bgcolor: darkmodernpink, color: '#fff' }}
         onClick={() => launchUrlToWeb(rankingPage(config.serviceRoot))}
       >
         Verdalo Ranking

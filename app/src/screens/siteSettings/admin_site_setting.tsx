@@ -73,7 +73,12 @@ export function AdminSiteSetting({ site }: { site: SiteRecord }) {
                 variant="contained"
                 onClick={() => void save()}
                 aria-busy={busy}
-                sx={{ ...tapArea, opacity: busy ? 0.3 : 1 }}
+                sx={{
+                  ...tapArea,
+                  bgcolor: 'primary.main',
+                  color: 'primary.contrastText',
+                  opacity: busy ? 0.3 : 1,
+                }}
               >
                 {busy ? (
                   <CircularProgress size={24} color="inherit" aria-label={SAVING} />

@@ -86,7 +86,12 @@ export function OrganizedSiteTile({
               color={changed ? 'primary' : 'inherit'}
               aria-busy={saving}
               onClick={onSave}
-              sx={{ mt: 1, ...(changed ? {} : { bgcolor: '#BDBDBD' }) }}
+              sx={{
+                mt: 1,
+                ...(changed
+                  ? { bgcolor: 'primary.main', color: 'primary.contrastText' }
+                  : { bgcolor: '#BDBDBD' }),
+              }}
             >
               {saving ? <CircularProgress size={24} color="inherit" aria-label={SAVING} /> : 'SAVE'}
             </Button>

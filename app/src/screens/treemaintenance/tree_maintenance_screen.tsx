@@ -93,7 +93,7 @@ export function TreeMaintenanceScreen(props: MaintenanceOpening) {
               onClick={() => void submit()}
               aria-busy={loading}
               startIcon={loading ? undefined : <Park />}
-              sx={{ color: '#fff', py: 1.5, opacity: loading ? 0.2 : 1 }}
+              sx={{ bgcolor: 'primary.main', color: '#fff', py: 1.5, opacity: loading ? 0.2 : 1 }}
             >
               {loading ? (
                 <CircularProgress size={24} sx={{ color: '#fff' }} aria-label={SUBMITTING} />

@@ -128,7 +128,12 @@ export function RemovedDialog({ onStatus }: { onStatus: (status: MoveOutcome) =>
               </Typography>
             )}
             <Stack direction="row" spacing={1}>
-              <Button variant="contained" fullWidth onClick={confirm} sx={{ backgroundColor: darkcyanlime }}>
+              <Button
+                variant="contained"
+                fullWidth
+                onClick={confirm}
+                sx={{ backgroundColor: darkcyanlime, color: '#fff' }}
+              >
                 Confirm
               </Button>
               <Button variant="contained" color="error" fullWidth onClick={cancel}>

@@ -124,7 +124,7 @@ export function VerifyRemoveBottomSheet({ onStatus }: { onStatus: (status: MoveO
           startIcon={<QrCodeScannerIcon />}
           onClick={() => void scan()}
           disabled={loading}
-          sx={{ flex: 2, minHeight: 48, backgroundColor: darkmodernpink }}
+          sx={{ flex: 2, minHeight: 48, backgroundColor: darkmodernpink, color: '#fff' }}
         >
           Scan QR
         </Button>
@@ -135,7 +135,7 @@ export function VerifyRemoveBottomSheet({ onStatus }: { onStatus: (status: MoveO
         onClick={confirm}
         aria-label="Confirm Tree ID"
         fullWidth
-        sx={{ mt: 4, minHeight: 48, backgroundColor: darkcyanlime }}
+        sx={{ mt: 4, minHeight: 48, backgroundColor: darkcyanlime, color: '#fff' }}
       >
         {loading ? (
           <CircularProgress size={24} sx={{ color: '#fff' }} aria-hidden="true" />
