@@ -5,8 +5,8 @@ export interface GeoFix {
   accuracy: number;
 }
 
-/** Why fixes stopped or never came: the user refused, or the device could not tell. */
-export type GeoFailure = 'denied' | 'unavailable';
+/** Why a fix did not come: the user refused, the device could not tell, or it took too long. */
+export type GeoFailure = 'denied' | 'unavailable' | 'timeout';
 
 export type GeoPermission = 'granted' | 'denied' | 'prompt';
 
@@ -18,7 +18,8 @@ function fixOf(position: GeolocationPosition): GeoFix {
 }
 
 function failureOf(error: GeolocationPositionError): GeoFailure {
-  return error.code === error.PERMISSION_DENIED ? 'denied' : 'unavailable';
+  if (error.code === error.PERMISSION_DENIED) return 'denied';
+  return error.code === error.TIMEOUT ? 'timeout' : 'unavailable';
 }
 
 /** The browser's location service. */
@@ -37,7 +38,10 @@ export const geolocation = {
     }
   },
 
-  /** Follows the position at the best accuracy; gives the function that stops following. */
+  /**
+   * Follows the position at the best accuracy; gives the function that stops following. The
+   * browser goes on trying after a fix that is unavailable or late, not after a refusal.
+   */
   watch(onFix: (fix: GeoFix) => void, onFailure: (failure: GeoFailure) => void): () => void {
     const id = navigator.geolocation.watchPosition(
       (position) => onFix(fixOf(position)),

@@ -1,4 +1,5 @@
-import { geolocation, type GeoFix } from '../platform/geolocation';
+import { geolocation, type GeoFailure, type GeoFix } from '../platform/geolocation';
+import { POSITION_DELAYED } from './messages';
 
 export type { GeoFix };
 
@@ -9,10 +10,16 @@ export const LOCATION_ERRORS = {
   deniedForGood: 'Location permissions are permanently denied, we cannot request permissions.',
 } as const;
 
+/** What a failed fix says; the device keeps trying after a late or unavailable one. */
+const FAILURE_TEXTS: Record<GeoFailure, string> = {
+  denied: LOCATION_ERRORS.denied,
+  ...POSITION_DELAYED,
+};
+
 /**
  * Starts following the device's position, reporting each fix. Settles once subscribed, giving the
- * stop function, or rejects with one of `LOCATION_ERRORS`. A refusal of the browser's own prompt
- * comes after subscribing and goes to `onError`.
+ * stop function, or rejects with one of `LOCATION_ERRORS`. A refusal of the browser's own prompt,
+ * or a fix that is late or cannot be had, comes after subscribing and goes to `onError`.
  */
 export async function followPosition(
   onFix: (fix: GeoFix) => void,
@@ -21,9 +28,7 @@ export async function followPosition(
   if (!geolocation.available()) throw new Error(LOCATION_ERRORS.off);
   // A refusal the user gave before cannot be asked again from the page.
   if ((await geolocation.permission()) === 'denied') throw new Error(LOCATION_ERRORS.deniedForGood);
-  return geolocation.watch(onFix, (failure) =>
-    onError(failure === 'denied' ? LOCATION_ERRORS.denied : LOCATION_ERRORS.off),
-  );
+  return geolocation.watch(onFix, (failure) => onError(FAILURE_TEXTS[failure]));
 }
 
 /** The device's position now; undefined when it cannot be had for any reason. */

@@ -32,6 +32,12 @@ export const SUBMIT_MESSAGES = {
   queueFailed: 'Could not save on this phone. Please try again.',
 } as const;
 
+// Following the device's position: a fix that did not come, while the device keeps trying.
+export const POSITION_DELAYED = {
+  unavailable: 'The position cannot be found right now. Still trying...',
+  timeout: 'Finding the position is taking longer than usual. Still trying...',
+} as const;
+
 // Moving a tree.
 export const POSITION_NOT_KNOWN =
   'The position of the device is not known yet. Wait for it, or switch to Manual and type the coordinates.';

@@ -13,6 +13,7 @@ import {
   type TestUser,
 } from './harness';
 import { notice, startTreeFlow } from './dashboard_steps';
+import { failNextWatch, installGeolocationStandIn, releaseFixes } from './geolocation_stand_in';
 import {
   drawPhoto,
   dumpBox,
@@ -66,7 +67,10 @@ describe('planting a new tree', () => {
     await writeQrVideo(clip, treePayload(DEFAULTS.qrPrefix, 'PLANT-1'));
     phone = await readyPhone(app, {
       cameraVideo: clip,
-      prepare: ({ context }) => serveBlankTiles(context),
+      async prepare({ context }) {
+        await serveBlankTiles(context);
+        await context.addInitScript(installGeolocationStandIn);
+      },
       offlineReady: true,
       signedIn: user,
     });
@@ -148,6 +152,25 @@ describe('planting a new tree', () => {
     const month = String(now.getMonth() + 1).padStart(2, '0');
     expect(String(row.DtTanam)).toMatch(new RegExp(`^${now.getFullYear()}-${month}-01`));
     expect(await photoRows('PLANT-2')).toHaveLength(0);
+  });
+
+  it.each([
+    ['cannot be found', 2, 'The position cannot be found right now. Still trying...'],
+    ['is late', 3, 'Finding the position is taking longer than usual. Still trying...'],
+  ])('says when the first fix %s, until a good one comes', async (_, code, failure) => {
+    await placePhone(phone.context, app.baseUrl, { ...KUALA_LUMPUR, accuracy: 8 });
+    await failNextWatch(phone.page, code);
+    const page = await openForm(`LATE-${code}`);
+    const said = page.getByRole('alert').filter({ hasText: failure });
+    await said.waitFor();
+    await screenshot(page, `plant-new-tree-fix-${code === 2 ? 'unavailable' : 'late'}`);
+    await releaseFixes(page);
+    await page.getByText('8.0 m').waitFor();
+    await said.waitFor({ state: 'detached' });
+    expect(await page.getByText('Location services are disabled.').count()).toBe(0);
+    await page.getByRole('button', { name: 'Submit Tree ID' }).click();
+    await notice(page, 'Your tree is successfully registered.').waitFor();
+    await plantScreen(page).waitFor({ state: 'detached' });
   });
 
   it('queues the tree with its photo without a network', async () => {

@@ -66,6 +66,8 @@ export function LocationCard({
         if (generation.current !== mine) return;
         setPosition({ latitude, longitude });
         setAccuracy(metres);
+        // A fix that came answers any failure before it.
+        setProblem(undefined);
         report.current.onPosition({ latitude, longitude }, metres);
       }, setProblem);
       if (generation.current !== mine) return started();
