@@ -58,6 +58,7 @@ export const slidePosition = (number: number, count: number) => `${number} of ${
 // plantnewtree: the new tree's form.
 export const CHOOSE_PLANTING_DATE = 'Choose the planting date';
 export const HOW_TO_MEASURE_PICTURE = 'How to measure a tree';
+export const PICKED_ON_MAP = 'Placed by hand on the map: there is no satellite reading to wait for.';
 
 // policy: the privacy policy.
 export const POLICY_NOT_READ = 'The privacy policy could not be read. Please try again later.';

@@ -26,6 +26,7 @@ import {
 } from './plant_steps';
 
 const KUALA_LUMPUR = { latitude: 3.139003, longitude: 101.686855 };
+const GPS_HINT = 'For improved results, allow your device to capture the GPS signal';
 const plantScreen = (page: Page) => page.getByRole('heading', { name: 'Plant New Tree', level: 1 });
 
 describe('planting a new tree', () => {
@@ -117,6 +118,7 @@ describe('planting a new tree', () => {
     await placePhone(phone.context, app.baseUrl, { ...KUALA_LUMPUR, accuracy: 35 });
     const page = await openForm('PLANT-2');
     await page.getByText('35.0 m').waitFor();
+    await page.getByText(GPS_HINT).waitFor();
     await page.getByRole('button', { name: 'Submit Tree ID' }).click();
     const dialog = page.getByRole('dialog', { name: 'Location not accurate' });
     await dialog
@@ -143,6 +145,10 @@ describe('planting a new tree', () => {
     await screenshot(page, 'plant-new-tree-location-picker');
     await page.getByRole('button', { name: 'Select this location' }).click();
     await page.getByText('0.0 m').waitFor();
+    // A place set by hand has no satellite reading to wait for.
+    await page.getByText('Placed by hand on the map: there is no satellite reading to wait for.').waitFor();
+    expect(await page.getByText(GPS_HINT).count()).toBe(0);
+    await screenshot(page, 'plant-new-tree-picked-on-map');
     await page.getByRole('button', { name: 'Submit Tree ID' }).click();
     await notice(page, 'Your tree is successfully registered.').waitFor();
     expect(await page.getByRole('dialog', { name: 'Location not accurate' }).count()).toBe(0);

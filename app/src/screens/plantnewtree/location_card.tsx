@@ -11,6 +11,7 @@ import { followPosition } from '../../services/device_location';
 import { FormCard } from '../../components/tree_form/form_card';
 import { DEFAULT_SITE } from '../../services/tree_work/new_tree_start';
 import { LocationPicker } from './location_picker';
+import { PICKED_ON_MAP } from '../messages';
 
 export interface LocationCardProps {
   site: string;
@@ -43,6 +44,8 @@ export function LocationCard({
   const [currentSite, setCurrentSite] = useState(site);
   const [position, setPosition] = useState<MapCentre | undefined>(initialPosition);
   const [accuracy, setAccuracy] = useState<number>();
+  // A position placed on the map by hand has no satellite reading to wait for.
+  const [onMap, setOnMap] = useState(false);
   const [problem, setProblem] = useState<string>();
   const stop = useRef<(() => void) | undefined>(undefined);
   const report = useRef({ onPosition, onSite });
@@ -66,6 +69,7 @@ export function LocationCard({
         if (generation.current !== mine) return;
         setPosition({ latitude, longitude });
         setAccuracy(metres);
+        setOnMap(false);
         // A fix that came answers any failure before it.
         setProblem(undefined);
         report.current.onPosition({ latitude, longitude }, metres);
@@ -89,12 +93,14 @@ export function LocationCard({
 
   const pickManual = () =>
     whenOnline(async () => {
-      const picked = await navigator.push<MapCentre>(<LocationPicker start={position} />);
-      if (!picked) return;
+      const place = await navigator.push<MapCentre>(<LocationPicker start={position} />);
+      if (!place) return;
       cancel();
-      setPosition(picked);
+      setPosition(place);
       setAccuracy(0);
-      report.current.onPosition(picked, 0);
+      setOnMap(true);
+      setProblem(undefined);
+      report.current.onPosition(place, 0);
     });
 
   const pickSite = async () => {
@@ -126,10 +132,14 @@ export function LocationCard({
             {problem}
           </Typography>
         )}
-        <Typography variant="body2">
-          For improved results, allow your device to capture the GPS signal for a longer duration so that the
-          location reading can be more accurate.
-        </Typography>
+        {onMap ? (
+          <Typography variant="body2">{PICKED_ON_MAP}</Typography>
+        ) : (
+          <Typography variant="body2">
+            For improved results, allow your device to capture the GPS signal for a longer duration so that
+            the location reading can be more accurate.
+          </Typography>
+        )}
         <Stack direction="row" spacing={1}>
           <Button
             variant="outlined"
