@@ -1,4 +1,5 @@
 import type { UpdateType } from '../models/enums';
+import type { Length, MeasureName, UnlikelyMeasure } from '../services/tree_work/unlikely_measures';
 
 // The names of the controls that every page shares; the screens use them too.
 export const BACK = 'Back';
@@ -31,3 +32,23 @@ const PROFILE_FIELD_NAMES: Record<UpdateType, string> = {
 export const editProfileField = (field: UpdateType) => `Edit ${PROFILE_FIELD_NAMES[field]}`;
 export const profileFieldNotSaved = (field: UpdateType) =>
   `Your ${PROFILE_FIELD_NAMES[field]} could not be saved. Please check your connection and try again.`;
+
+// Sizes no tree has: asked before a tree's measures are saved.
+export const UNLIKELY_MEASURES = {
+  title: 'Check the measures',
+  question: 'No tree has these sizes. Is a unit wrong?',
+  correct: 'Edit measures',
+  confirm: 'Save as typed',
+} as const;
+const MEASURE_NAMES: Record<MeasureName, string> = {
+  height: 'Tree height',
+  circumference: 'Trunk circumference',
+  canopyWidth: 'Canopy width',
+  canopyHeight: 'Canopy height',
+  canopySpread: 'Canopy diameter to dripline',
+};
+const written = ({ value, unit }: Length) => `${Number(value.toPrecision(6))} ${unit}`;
+export const unlikelyMeasureLine = ({ rule, ...length }: UnlikelyMeasure) =>
+  'above' in rule
+    ? `${MEASURE_NAMES[rule.measure]}: ${written(length)}, more than any tree has (at most ${written(rule.above)}).`
+    : `${MEASURE_NAMES[rule.measure]}: ${written(length)}, too thin for a tree over ${written(rule.onTreesAbove)} tall (at least ${written(rule.below)}).`;

@@ -26,6 +26,7 @@ import { freshPhotoProgress, freshSubmission } from '../../services/tree_work/tr
 import { DatePickerCard } from './date_picker_card';
 import { FormCard } from '../../components/tree_form/form_card';
 import { formIsValid, ShowFieldMessages } from '../../components/tree_form/form_validation';
+import { measuresConfirmed } from '../../components/tree_form/unlikely_measures_dialog';
 import { ImagePickerCard } from './image_picker_card';
 import { LocationCard } from './location_card';
 import { NewTreeCard } from './new_tree_card';
@@ -118,6 +119,7 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
       feedback.bar('Form incomplete.', { tone: 'failure' });
       return false;
     }
+    if (!(await measuresConfirmed(feedback, working, record))) return false;
     if (editMode) {
       navigator.pop(new TreeWithImageData(working, photo ? await photoBytes(photo) : imagefile));
       return false;

@@ -21,6 +21,7 @@ import { freshPhotoProgress, freshSubmission } from '../../services/tree_work/tr
 import { UpdateTreeModel } from '../../services/tree_work/update_tree';
 import { InfoMenuButton } from '../info/info_menu_button';
 import { FormCard } from '../../components/tree_form/form_card';
+import { measuresConfirmed } from '../../components/tree_form/unlikely_measures_dialog';
 import type { LengthUnit } from '../../services/tree_work/tree_units';
 import { setTreeUnderUpdate } from './tree_under_update';
 import { UpdateAdvanceTile } from './update_advance_tile';
@@ -101,7 +102,10 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
   };
 
   const submit = () =>
-    run(() => send(edited.copyWith(storedMeasures(measures.current, units.current, age.current))));
+    run(async () => {
+      const working = edited.copyWith(storedMeasures(measures.current, units.current, age.current));
+      return (await measuresConfirmed(feedback, working, loaded)) && send(working);
+    });
 
   const showNoPhotoTitle = online && !edited.photoUrl && !photo;
 

@@ -15,7 +15,7 @@ export interface EnteredAge {
 }
 
 /** The record's field of each measure, and the unit it is stored in. */
-const STORED: { [M in keyof Measures]-?: { field: keyof TreeChanges; unit: LengthUnit } } = {
+export const STORED_MEASURES: { [M in keyof Measures]-?: { field: keyof TreeChanges; unit: LengthUnit } } = {
   height: { field: 'tinggiPkk', unit: 'm' },
   circumference: { field: 'dbhPkk', unit: 'cm' },
   canopyWidth: { field: 'lebarKanopi', unit: 'm' },
@@ -30,7 +30,7 @@ const STORED: { [M in keyof Measures]-?: { field: keyof TreeChanges; unit: Lengt
  */
 export function storedMeasures(measures: Measures, units: MeasureUnits, age: EnteredAge): TreeChanges {
   const changes: Record<string, number> = {};
-  for (const [measure, { field, unit }] of Object.entries(STORED)) {
+  for (const [measure, { field, unit }] of Object.entries(STORED_MEASURES)) {
     const value = measures[measure as keyof Measures];
     if (value === undefined) continue;
     changes[field] = convert(value, units[measure as keyof Measures] ?? unit, unit);
