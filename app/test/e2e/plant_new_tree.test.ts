@@ -24,6 +24,7 @@ import {
   serveBlankTiles,
   takePhoto,
 } from './plant_steps';
+import { expectTapTargets } from './tap_target';
 
 const KUALA_LUMPUR = { latitude: 3.139003, longitude: 101.686855 };
 const GPS_HINT = 'For improved results, allow your device to capture the GPS signal';
@@ -176,6 +177,40 @@ describe('planting a new tree', () => {
     expect(await page.getByText('Location services are disabled.').count()).toBe(0);
     await page.getByRole('button', { name: 'Submit Tree ID' }).click();
     await notice(page, 'Your tree is successfully registered.').waitFor();
+    await plantScreen(page).waitFor({ state: 'detached' });
+  });
+
+  it("gives each of its buttons, and the map picker's, a finger-sized target of its own", async () => {
+    await placePhone(phone.context, app.baseUrl, { ...KUALA_LUMPUR, accuracy: 5 });
+    const page = await openForm('TAPS-1');
+    await page.getByText('5.0 m').waitFor();
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const controls = {
+      'Choose the planting date': button('Choose the planting date'),
+      'Site Verdalo': button('Site Verdalo'),
+      'Pick auto': button('Pick auto'),
+      'Pick manual': button('Pick manual'),
+      'How to measure': button('How to measure'),
+      'Tree Height unit': page.getByRole('combobox', { name: 'Tree Height unit' }),
+      'Tree Circumference unit': page.getByRole('combobox', { name: 'Tree Circumference unit' }),
+      'Add Image': button('Add Image'),
+      'Submit Tree ID': button('Submit Tree ID'),
+    };
+    // The unit list's menu lies over the screen until it has faded out.
+    await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+    await expectTapTargets({ Close: button('Close') });
+    // The form is longer than the phone: each is measured in the middle of the screen.
+    for (const [name, control] of Object.entries(controls)) {
+      await control.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await expectTapTargets({ [name]: control });
+    }
+    await screenshot(page, 'plant-new-tree-targets');
+
+    await button('Pick manual').click();
+    await page.getByText('Coordinate: ').waitFor();
+    await expectTapTargets({ Back: button('Back'), 'Select this location': button('Select this location') });
+    await button('Select this location').click();
+    await button('Submit Tree ID').click();
     await plantScreen(page).waitFor({ state: 'detached' });
   });
 

@@ -3,6 +3,7 @@ import Select from '@mui/material/Select';
 import type { ReactNode } from 'react';
 import { measureMessage } from '../../services/tree_work/measure';
 import { unitListName } from '../messages';
+import { MIN_TAP } from '../tap_area';
 import { CheckedField } from './checked_field';
 
 export interface MeasureFieldProps<U extends string> {
@@ -46,6 +47,8 @@ function UnitSelect<U extends string>({
       value={unit}
       onChange={(event) => onUnit(event.target.value as U)}
       inputProps={{ 'aria-label': unitListName(label) }}
+      // The list opens from its shown unit: as tall as a finger, though the text is smaller.
+      sx={{ '&& .MuiSelect-select': { minHeight: MIN_TAP, py: 0, display: 'flex', alignItems: 'center' } }}
       disableUnderline
     >
       {units.map((u) => (

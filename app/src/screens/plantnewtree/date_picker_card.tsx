@@ -15,6 +15,7 @@ import {
   type LocalDateTime,
 } from '../../services/planting_date';
 import { FormCard } from '../../components/tree_form/form_card';
+import { MIN_TAP } from '../../components/tap_area';
 import { CHOOSE_PLANTING_DATE } from '../messages';
 
 export interface DatePickerCardProps {
@@ -38,7 +39,7 @@ export function DatePickerCard({ onDate, start }: DatePickerCardProps) {
     <FormCard title="Date Planted">
       <ButtonBase
         onClick={() => setOpen(true)}
-        sx={{ borderRadius: 1, p: 0.5 }}
+        sx={{ borderRadius: 1, px: 0.5, minHeight: MIN_TAP }}
         aria-label={CHOOSE_PLANTING_DATE}
       >
         <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1}>

@@ -9,6 +9,7 @@ import { useNavigator } from '../../screen_support/navigator';
 import { useWhenOnline } from '../../screen_support/when_online';
 import { followPosition } from '../../services/device_location';
 import { FormCard } from '../../components/tree_form/form_card';
+import { tapArea } from '../../components/tap_area';
 import { DEFAULT_SITE } from '../../services/tree_work/new_tree_start';
 import { LocationPicker } from './location_picker';
 import { PICKED_ON_MAP } from '../messages';
@@ -118,6 +119,7 @@ export function LocationCard({
           <Button
             variant="outlined"
             size="small"
+            sx={tapArea}
             onClick={() => void pickSite()}
             aria-label={`Site ${currentSite}`}
           >
@@ -144,6 +146,7 @@ export function LocationCard({
           <Button
             variant="outlined"
             fullWidth
+            sx={tapArea}
             onClick={() => {
               feedback.toast('Obtaining location...');
               setProblem(undefined);
@@ -152,7 +155,7 @@ export function LocationCard({
           >
             Pick auto
           </Button>
-          <Button variant="outlined" fullWidth onClick={() => void pickManual()}>
+          <Button variant="outlined" fullWidth sx={tapArea} onClick={() => void pickManual()}>
             Pick manual
           </Button>
         </Stack>

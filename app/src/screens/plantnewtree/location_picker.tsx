@@ -12,6 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LocationMap, type MapCentre, type MapController } from '../../components/location_map';
 import { useNavigator } from '../../screen_support/navigator';
 import { currentPosition } from '../../services/device_location';
+import { MIN_TAP, tapArea } from '../../components/tap_area';
 import { convertCoord } from './convert_coord';
 import { BACK } from '../../components/messages';
 
@@ -46,7 +47,7 @@ export function LocationPicker({ start }: { start?: MapCentre }) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={1} sx={{ backgroundColor: '#fff', color: 'inherit' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label={BACK} onClick={() => navigator.pop()}>
+          <IconButton edge="start" aria-label={BACK} onClick={() => navigator.pop()} sx={tapArea}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1">
@@ -88,6 +89,7 @@ export function LocationPicker({ start }: { start?: MapCentre }) {
           startIcon={<Check />}
           disabled={firstRun}
           onClick={() => navigator.pop(selected)}
+          sx={{ minHeight: MIN_TAP }}
         >
           Select this location
         </Button>

@@ -11,6 +11,7 @@ import { useFeedback } from '../../screen_support/feedback';
 import { TreeInfoValidator } from '../../services/validator';
 import { CheckedField, numberText } from '../../components/tree_form/checked_field';
 import { FormCard } from '../../components/tree_form/form_card';
+import { tapArea } from '../../components/tap_area';
 import { MeasureField } from '../../components/tree_form/measure_field';
 import { InfoBottomSheet } from './info_bottom_sheet';
 import { parseMeasure } from '../../services/tree_work/measure';
@@ -57,7 +58,7 @@ export function NewTreeCard({
       action={
         <IconButton
           aria-label={HOW_TO_MEASURE}
-          sx={{ color: darkmodernpink }}
+          sx={{ ...tapArea, color: darkmodernpink }}
           onClick={() => void feedback.bottomSheet(() => <InfoBottomSheet fromMap={false} />)}
         >
           <InfoOutlined />

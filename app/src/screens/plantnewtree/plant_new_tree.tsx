@@ -25,6 +25,7 @@ import type { LocalDateTime } from '../../services/planting_date';
 import { freshPhotoProgress, freshSubmission } from '../../services/tree_work/tree_submission';
 import { DatePickerCard } from './date_picker_card';
 import { FormCard } from '../../components/tree_form/form_card';
+import { tapArea } from '../../components/tap_area';
 import { formIsValid, ShowFieldMessages } from '../../components/tree_form/form_validation';
 import { measuresConfirmed } from '../../components/tree_form/unlikely_measures_dialog';
 import { ImagePickerCard } from './image_picker_card';
@@ -145,7 +146,7 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F5F5' }}>
       <AppBar position="static" elevation={1} sx={{ backgroundColor: '#fff', color: 'inherit' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label={CLOSE} onClick={() => navigator.pop()}>
+          <IconButton edge="start" aria-label={CLOSE} onClick={() => navigator.pop()} sx={tapArea}>
             <Close />
           </IconButton>
           <Typography variant="h6" component="h1">
