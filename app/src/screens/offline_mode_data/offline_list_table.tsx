@@ -134,11 +134,7 @@ export function OfflineListTable() {
       }
       setProgress({ sent: 0, tried: 0, total: entries.length - waiting.size });
       feedback.toast(TABLE_MESSAGES.pushing, { seconds: 40 });
-      const failed = await offlineList.runWhenOnline(submission.send, {
-        sender: account,
-        onProgress: setProgress,
-      });
-      await submission.finish();
+      const failed = await submission.sendQueue({ sender: account, onProgress: setProgress });
       feedback.toast(failed ? TABLE_MESSAGES.someFailed : TABLE_MESSAGES.allSent, {
         seconds: 5,
         tone: failed ? 'failure' : 'success',

@@ -174,6 +174,20 @@ describe('the offline queue', () => {
     expect(keysOf()).toEqual([]);
   });
 
+  it('starts a run asked for during another once that one has ended, with what it left', async () => {
+    const keys = await addTrees('1', '2', '3');
+    const first = sender(true, false, true);
+    const second = sender();
+    expect(await Promise.all([queue.runWhenOnline(first), queue.runWhenOnline(second)])).toEqual([
+      true,
+      false,
+    ]);
+    expect(first.calls.map(([key]) => key)).toEqual(keys);
+    // No entry goes in two runs at once: the second sends only what the first left.
+    expect(second.calls.map(([key]) => key)).toEqual([keys[1]]);
+    expect(keysOf()).toEqual([]);
+  });
+
   it('gives an empty list for an empty queue, and a run that calls nothing', async () => {
     const send = sender();
     expect(queue.getPendingList()).toEqual([]);

@@ -104,6 +104,9 @@ export const SEND_CONCURRENCY = 4;
  * (opened at start-up) when it is first needed, and on the owners noted beside it.
  */
 export class OfflineList {
+  /** The run under way, or the last one: a run waits for it, so that no entry goes in two runs at once. */
+  private lastRun: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly boxes: BoxStore,
     private readonly owners: EntryOwners,
@@ -190,11 +193,18 @@ export class OfflineList {
    * Sends the entries `sender` may handle, oldest first, removing each one `send` carried out.
    * Entries of different trees go side by side, a few at a time; those of one tree one after
    * another, in the order they were made. One that failed stays where it is for the next run.
-   * Gives true when any of them is left unsent.
+   * Gives true when any of them is left unsent. A run asked for while another is under way (the
+   * table's and the automatic one) starts once that one has ended, with what it left.
    */
-  async runWhenOnline(
+  runWhenOnline(send: SendEntry, options: RunOptions = {}): Promise<boolean> {
+    const run = this.lastRun.then(() => this.runAlone(send, options));
+    this.lastRun = run.catch(() => undefined);
+    return run;
+  }
+
+  private async runAlone(
     send: SendEntry,
-    { sender, concurrency = SEND_CONCURRENCY, onProgress }: RunOptions = {},
+    { sender, concurrency = SEND_CONCURRENCY, onProgress }: RunOptions,
   ): Promise<boolean> {
     const box = this.box;
     // The entries as the run starts; an entry queued meanwhile waits for the next run.

@@ -3,7 +3,7 @@ import { TreeMaintenance } from '../../models/maintenance';
 import { TreeData } from '../../models/tree';
 import type { NotSentReasons } from '../boxes/entry_notes';
 import type { RecordsClient } from '../records_client';
-import type { OfflineData, SendEntry } from '../boxes/offline_list';
+import type { OfflineData, RunOptions, SendEntry } from '../boxes/offline_list';
 import type { Toast } from '../notices';
 import type { ServiceRow } from '../../models/service_row';
 import { photoFileName } from '../photo_name';
@@ -144,6 +144,18 @@ export class OfflineSubmission {
     this.sentAny = true;
     return true;
   };
+
+  /**
+   * Sends the queue through this send and refreshes after it: every send of the queue, from the
+   * table or automatic, is this one. Gives true when any entry is left unsent.
+   */
+  async sendQueue(options: RunOptions): Promise<boolean> {
+    try {
+      return await this.deps.offlineList.runWhenOnline(this.send, options);
+    } finally {
+      await this.finish();
+    }
+  }
 
   /** After a run: the user's points, and the species list when sent updates named new ones. */
   async finish(): Promise<void> {
