@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEPLOYMENT_VARIABLES, deploymentSettings, textSetting } from '../packages/protocol/src/deployment';
 import { sourceAliases } from '../source_aliases';
+import { QUEUE_SYNC, queueSyncScript } from './src/platform/queue_sync';
 import { TAKEOVER_NAVIGATION } from './src/platform/takeover';
 
 // Every address of the records service lies under this path; the app shell must never answer it.
@@ -42,12 +43,22 @@ function mapTileUrl(mode: string): string {
   );
 }
 
+/** The service worker's part of the offline queue's Background Sync, as a script beside the worker. */
+const queueSyncWorker: Plugin = {
+  name: 'verdalo-queue-sync-worker',
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: QUEUE_SYNC.script, source: queueSyncScript() });
+  },
+};
+
 export default defineConfig(({ mode }) => ({
   // One copy of Firebase's shared modules, so that its error class is the same class everywhere.
   resolve: { alias: sourceAliases, dedupe: ['@firebase/util', '@firebase/component'] },
   define: deploymentEnv(),
   plugins: [
     react(),
+    queueSyncWorker,
     // The service sends these ready-made copies to browsers that accept them.
     compression({
       algorithms: ['gzip', 'brotliCompress'],
@@ -86,6 +97,7 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
         // The assets include wide tables drawn at high resolution.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        importScripts: [QUEUE_SYNC.script],
         runtimeCaching: [
           {
             urlPattern: tileAddresses(mapTileUrl(mode)),
