@@ -50,6 +50,20 @@ describe('sizes no tree has', () => {
     await dialog.waitFor({ state: 'detached' });
   }
 
+  /** From the dashboard, submits a new tree of that height and circumference, in the units offered first. */
+  async function plant(page: Page, treeId: string, height: string, circumference: string) {
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await startTreeFlow(page, 'Plant New Tree', treeId);
+    await fillTreeInfo(page, { name: 'Angsana', height, circumference });
+    await page.getByText('5.0 m').waitFor();
+    await page.getByRole('button', { name: 'Submit Tree ID' }).click();
+  }
+
+  const storedSizes = async (treeId: string) => {
+    const [row] = await rows(treeId);
+    return [Number(row.TinggiPkk), Number(row.DbhPkk)];
+  };
+
   beforeAll(async () => {
     app = await startApp();
     user = await createUser(app, 'Hafiz Measurer');
@@ -65,10 +79,7 @@ describe('sizes no tree has', () => {
 
   it('are asked about before planting: edited, the tree is saved in the unit chosen', async () => {
     const { page } = phone;
-    await startTreeFlow(page, 'Plant New Tree', 'TALL-1');
-    await fillTreeInfo(page, { name: 'Angsana', height: '250', circumference: '30' });
-    await page.getByText('5.0 m').waitFor();
-    await page.getByRole('button', { name: 'Submit Tree ID' }).click();
+    await plant(page, 'TALL-1', '250', '30');
     await question(page).waitFor();
     await screenshot(page, 'plant-new-tree-unlikely-measures');
     await answer(page, ['Tree height: 250 m, more than any tree has (at most 120 m).'], 'Edit measures');
@@ -78,25 +89,19 @@ describe('sizes no tree has', () => {
     await page.getByRole('option', { name: 'cm', exact: true }).click();
     await page.getByRole('button', { name: 'Submit Tree ID' }).click();
     await notice(page, 'Your tree is successfully registered.').waitFor();
-    const [row] = await rows('TALL-1');
-    expect([Number(row.TinggiPkk), Number(row.DbhPkk)]).toEqual([2.5, 30]);
+    expect(await storedSizes('TALL-1')).toEqual([2.5, 30]);
   });
 
   it('are saved as typed once confirmed', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: 'Dashboard' }).click();
-    await startTreeFlow(page, 'Plant New Tree', 'THIN-1');
-    await fillTreeInfo(page, { name: 'Angsana', height: '5', circumference: '0.5' });
-    await page.getByText('5.0 m').waitFor();
-    await page.getByRole('button', { name: 'Submit Tree ID' }).click();
+    await plant(page, 'THIN-1', '5', '0.5');
     await answer(
       page,
       ['Trunk circumference: 0.5 cm, too thin for a tree over 2 m tall (at least 1 cm).'],
       'Save as typed',
     );
     await notice(page, 'Your tree is successfully registered.').waitFor();
-    const [row] = await rows('THIN-1');
-    expect([Number(row.TinggiPkk), Number(row.DbhPkk)]).toEqual([5, 0.5]);
+    expect(await storedSizes('THIN-1')).toEqual([5, 0.5]);
   });
 
   it("are asked about before an update, among the canopy's measures too", async () => {

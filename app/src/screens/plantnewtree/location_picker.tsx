@@ -1,10 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
-import AppBar from '@mui/material/AppBar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
@@ -12,8 +9,9 @@ import { useEffect, useRef, useState } from 'react';
 import { LocationMap, type MapCentre, type MapController } from '../../components/location_map';
 import { useNavigator } from '../../screen_support/navigator';
 import { currentPosition } from '../../services/device_location';
-import { MIN_TAP, tapArea } from '../../components/tap_area';
+import { MIN_TAP } from '../../components/tap_area';
 import { convertCoord } from './convert_coord';
+import { PlantTopBar } from './plant_top_bar';
 import { BACK } from '../../components/messages';
 
 const NO_START = { centre: { latitude: 4, longitude: 102 }, zoom: 7 };
@@ -45,16 +43,10 @@ export function LocationPicker({ start }: { start?: MapCentre }) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={1} sx={{ backgroundColor: '#fff', color: 'inherit' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={BACK} onClick={() => navigator.pop()} sx={tapArea}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Select location
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PlantTopBar
+        title="Select location"
+        leave={{ label: BACK, icon: <ArrowBack />, onClick: () => navigator.pop() }}
+      />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <LocationMap
           centre={start ?? NO_START.centre}

@@ -4,7 +4,7 @@ import CircleOutlined from '@mui/icons-material/CircleOutlined';
 import Height from '@mui/icons-material/Height';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Park from '@mui/icons-material/Park';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { darkmodernpink } from '../../components/color';
 import type { TreeData } from '../../models/tree';
 import { useFeedback } from '../../screen_support/feedback';
@@ -27,6 +27,46 @@ export interface NewTreeCardProps {
   onHeightUnit: (unit: LengthUnit) => void;
 }
 
+/** The units the card starts with; the screen hears them once, circumference first. */
+const START_UNITS = { circumference: 'cm', height: 'm' } as const satisfies Record<string, LengthUnit>;
+
+/** A measure of the card: each number typed is reported, and each unit chosen is kept and reported. */
+function ReportedMeasure({
+  label,
+  icon,
+  initial,
+  startUnit,
+  onValue,
+  onUnit,
+}: {
+  label: string;
+  icon: ReactNode;
+  initial: number | undefined;
+  startUnit: LengthUnit;
+  onValue: (value: number) => void;
+  onUnit: (unit: LengthUnit) => void;
+}) {
+  const [unit, setUnit] = useState<LengthUnit>(startUnit);
+  return (
+    <MeasureField
+      label={label}
+      icon={icon}
+      initial={numberText(initial)}
+      // Text that is not a number reports nothing, so the screen keeps the last number.
+      onText={(text) => {
+        const value = parseMeasure(text);
+        if (value !== undefined) onValue(value);
+      }}
+      units={LENGTH_UNITS}
+      unit={unit}
+      onUnit={(chosen) => {
+        setUnit(chosen);
+        onUnit(chosen);
+      }}
+    />
+  );
+}
+
 /** The "Tree Info" card: the tree's name, height and circumference with their units. */
 export function NewTreeCard({
   record,
@@ -37,20 +77,12 @@ export function NewTreeCard({
   onHeightUnit,
 }: NewTreeCardProps) {
   const feedback = useFeedback();
-  const [heightUnit, setHeightUnit] = useState<LengthUnit>('m');
-  const [circumferenceUnit, setCircumferenceUnit] = useState<LengthUnit>('cm');
 
-  // The screen learns the starting units once, circumference first.
   useEffect(() => {
-    onCircumferenceUnit('cm');
-    onHeightUnit('m');
+    onCircumferenceUnit(START_UNITS.circumference);
+    onHeightUnit(START_UNITS.height);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reported once, when first shown
   }, []);
-
-  const reportNumber = (report: (value: number) => void) => (text: string) => {
-    const value = parseMeasure(text);
-    if (value !== undefined) report(value);
-  };
 
   return (
     <FormCard
@@ -74,29 +106,21 @@ export function NewTreeCard({
           onText={onName}
           capitalise
         />
-        <MeasureField
+        <ReportedMeasure
           label="Tree Height"
           icon={<Height />}
-          initial={numberText(record?.tinggiPkk)}
-          onText={reportNumber(onHeight)}
-          units={LENGTH_UNITS}
-          unit={heightUnit}
-          onUnit={(unit) => {
-            setHeightUnit(unit);
-            onHeightUnit(unit);
-          }}
+          initial={record?.tinggiPkk}
+          startUnit={START_UNITS.height}
+          onValue={onHeight}
+          onUnit={onHeightUnit}
         />
-        <MeasureField
+        <ReportedMeasure
           label="Tree Circumference"
           icon={<CircleOutlined />}
-          initial={numberText(record?.dbhPkk)}
-          onText={reportNumber(onCircumference)}
-          units={LENGTH_UNITS}
-          unit={circumferenceUnit}
-          onUnit={(unit) => {
-            setCircumferenceUnit(unit);
-            onCircumferenceUnit(unit);
-          }}
+          initial={record?.dbhPkk}
+          startUnit={START_UNITS.circumference}
+          onValue={onCircumference}
+          onUnit={onCircumferenceUnit}
         />
       </Stack>
     </FormCard>

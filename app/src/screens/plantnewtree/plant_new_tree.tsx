@@ -1,5 +1,4 @@
 import type { PlantNewTreeArgs } from '../../screen_support/screen_routes';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,9 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -25,12 +22,12 @@ import type { LocalDateTime } from '../../services/planting_date';
 import { freshPhotoProgress, freshSubmission } from '../../services/tree_work/tree_submission';
 import { DatePickerCard } from './date_picker_card';
 import { FormCard } from '../../components/tree_form/form_card';
-import { tapArea } from '../../components/tap_area';
 import { formIsValid, ShowFieldMessages } from '../../components/tree_form/form_validation';
 import { measuresConfirmed } from '../../components/tree_form/unlikely_measures_dialog';
 import { ImagePickerCard } from './image_picker_card';
 import { LocationCard } from './location_card';
 import { NewTreeCard } from './new_tree_card';
+import { PlantTopBar } from './plant_top_bar';
 import { DEFAULT_SITE, newTreeStart, rememberSite } from '../../services/tree_work/new_tree_start';
 import { PlantNewTreeModel } from '../../services/tree_work/plant_new_tree_model';
 import { convertTreeInfo, type TypedLength } from '../../services/tree_work/tree_units';
@@ -144,16 +141,10 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F5F5' }}>
-      <AppBar position="static" elevation={1} sx={{ backgroundColor: '#fff', color: 'inherit' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={CLOSE} onClick={() => navigator.pop()} sx={tapArea}>
-            <Close />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Plant New Tree
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PlantTopBar
+        title="Plant New Tree"
+        leave={{ label: CLOSE, icon: <Close />, onClick: () => navigator.pop() }}
+      />
       <ShowFieldMessages.Provider value={showMessages}>
         <Stack ref={form} spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2, '& > *': { flexShrink: 0 } }}>
           <Box component="img" src="/assets/planting.png" alt="" sx={{ width: 200, alignSelf: 'center' }} />
