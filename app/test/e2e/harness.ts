@@ -91,6 +91,8 @@ export interface PhoneOptions {
   cameraVideo?: string;
   /** Gives the phone Web NFC through the stand-in of `nfc_stand_in.ts`. */
   nfcStandIn?: boolean;
+  /** Lets the test add scripts of its own to the page (a checker), which the service's policy refuses. */
+  bypassCSP?: boolean;
   /** Done on the blank tab before the app first loads: routes, init scripts, files put on the origin. */
   prepare?(phone: Phone): Promise<void>;
 }
@@ -114,13 +116,14 @@ export async function openPhone(baseUrl: string, options: PhoneOptions = {}): Pr
   if (options.profileDir) {
     context = await chromium.launchPersistentContext(options.profileDir, {
       ...PHONE,
+      bypassCSP: options.bypassCSP,
       executablePath: findChromium(),
       headless: true,
       args: [...CHROMIUM_ARGS, ...cameraArgs],
     });
   } else {
     browser = await launchChromium({ args: cameraArgs });
-    context = await browser.newContext(PHONE);
+    context = await browser.newContext({ ...PHONE, bypassCSP: options.bypassCSP });
   }
   if (options.cameraVideo) await context.grantPermissions(['camera']);
   if (options.nfcStandIn) await context.addInitScript(installNdefReaderStandIn);
@@ -292,10 +295,30 @@ export async function readyPhone(app: RunningApp, options: ReadyPhoneOptions = {
     if (offlineReady) await waitForOfflineReady(page);
     if (!signedIn) return;
     await signInThroughApp(page, signedIn);
-    // The profile page now shows the user's details instead of the invitation to log in.
-    await page.getByText(signedIn.email).first().waitFor({ state: 'attached' });
-    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await dashboardOnceSignedIn(page, signedIn);
   });
+}
+
+/** From the profile page: waits until it shows the user's details, not the invitation to log in, then opens the dashboard. */
+async function dashboardOnceSignedIn(page: Page, user: Pick<TestUser, 'email'>): Promise<void> {
+  await page.getByText(user.email).first().waitFor({ state: 'attached' });
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+}
+
+/**
+ * Loads the app afresh, as on a new start, on the dashboard; with `signedIn`, once the app has
+ * signed that user in again (it does so after it has drawn the dashboard).
+ */
+export async function reopenApp(
+  app: RunningApp,
+  page: Page,
+  signedIn?: Pick<TestUser, 'email'>,
+): Promise<void> {
+  await page.goto(app.baseUrl);
+  await waitForApp(page);
+  if (!signedIn) return;
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await dashboardOnceSignedIn(page, signedIn);
 }
 
 /**
