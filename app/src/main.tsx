@@ -2,6 +2,7 @@ import { showOpenElsewhere } from './main/open_elsewhere';
 import { showStartupFailure } from './main/startup_failure';
 import { handOverWhenAsked } from './main/tab_handover';
 import { FileHeldElsewhere } from './platform/box_store/box_files';
+import { keepTypedFieldInSight } from './platform/on_screen_keyboard';
 import { forgetTakeover } from './platform/takeover';
 
 /**
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   try {
     forgetTakeover();
+    keepTypedFieldInSight();
     await startupPageShown();
     const { createRoot, startTransition, appConfig, appUpdate, setup, MyApp } = await loadApp();
     if (import.meta.env.PROD) appUpdate.register();
