@@ -128,8 +128,9 @@ describe('the dashboard', () => {
       await checkKL.release();
       await plantScreen(page).waitFor();
       expect(await page.getByRole('textbox', { name: 'Tree ID' }).count()).toBe(0);
-      expect(await screenDepth(page)).toBe(depth + 1);
+      // One screen was opened: one back leaves it for the dashboard.
       await back(page);
+      await expect.poll(() => screenDepth(page)).toBe(depth);
       expect(await page.getByRole('textbox', { name: 'Tree ID' }).count()).toBe(0);
     });
 

@@ -118,7 +118,9 @@ describe('a tree that could not be saved on the phone', () => {
     await page.getByRole('button', { name: 'Submit Tree ID' }).click();
     await notice(page, SAVE_FAILED).waitFor();
     await screenshot(page, 'failed-save');
+    // What was typed is not saved: leaving asks first.
     await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Discard' }).click();
     await plantScreen(page).waitFor({ state: 'detached' });
     await openTable(page);
     await page.getByText('No Offline Data Stored').waitFor();

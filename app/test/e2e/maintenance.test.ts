@@ -123,7 +123,9 @@ describe('recording tree maintenance', () => {
     await notice(page, 'Tree ID is needed !').waitFor();
     page.off('request', watch);
     expect(sent.filter((url) => url.includes('/verdalo/'))).toEqual([]);
+    // The typed note is not thrown away without a question.
     await page.goBack();
+    await page.getByRole('button', { name: 'Discard' }).click();
     await maintenanceScreen(page).waitFor({ state: 'detached' });
   });
 

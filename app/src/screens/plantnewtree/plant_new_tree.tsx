@@ -14,6 +14,7 @@ import { darkcyanlime } from '../../components/color';
 import type { MapCentre } from '../../components/location_map';
 import { TreeWithImageData, type TreeData } from '../../models/tree';
 import { useServices } from '../../screen_support/app_services';
+import { useDiscardGuard } from '../../screen_support/discard_guard';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
 import { useSubmit } from '../../screen_support/submit';
@@ -79,6 +80,15 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
   const [showMessages, setShowMessages] = useState(false);
   const form = useRef<HTMLDivElement>(null);
 
+  // The typed name, measures and chosen photo are asked about before the screen leaves without them.
+  const leave = useDiscardGuard(
+    () =>
+      (tree.nmPkk ?? '') !== (record?.nmPkk ?? '') ||
+      typed.current.height.value !== undefined ||
+      typed.current.circumference.value !== undefined ||
+      photo !== undefined,
+  );
+
   const change = useCallback((changes: Parameters<TreeData['copyWith']>[0]) => {
     setTree((current) => current.copyWith(changes));
   }, []);
@@ -141,10 +151,7 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F5F5' }}>
-      <PlantTopBar
-        title="Plant New Tree"
-        leave={{ label: CLOSE, icon: <Close />, onClick: () => navigator.pop() }}
-      />
+      <PlantTopBar title="Plant New Tree" leave={{ label: CLOSE, icon: <Close />, onClick: leave }} />
       <ShowFieldMessages.Provider value={showMessages}>
         <Stack ref={form} spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2, '& > *': { flexShrink: 0 } }}>
           <Box component="img" src="/assets/planting.png" alt="" sx={{ width: 200, alignSelf: 'center' }} />

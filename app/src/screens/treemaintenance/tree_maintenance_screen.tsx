@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import Park from '@mui/icons-material/Park';
 import { useMemo, useState } from 'react';
 import { useServices } from '../../screen_support/app_services';
+import { useDiscardGuard } from '../../screen_support/discard_guard';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
 import { useSubmit } from '../../screen_support/submit';
@@ -29,7 +30,11 @@ export function TreeMaintenanceScreen(props: MaintenanceOpening) {
   const feedback = useFeedback();
   const navigator = useNavigator();
   const model = useMemo(() => new TreeMaintenanceModel(services, feedback), [services, feedback]);
-  const [record, setRecord] = useState(() => maintenanceStart(props, services.session));
+  const [start] = useState(() => maintenanceStart(props, services.session));
+  const [record, setRecord] = useState(start);
+  const leave = useDiscardGuard(
+    () => (record.NoPkk ?? '') !== (start.NoPkk ?? '') || (record.Catatan ?? '') !== (start.Catatan ?? ''),
+  );
   const { busy: loading, submit: run } = useSubmit();
   // Every try of this record goes under one key, so that the service stores it once.
   const [key] = useState(() => WorkKey.fresh());
@@ -51,7 +56,7 @@ export function TreeMaintenanceScreen(props: MaintenanceOpening) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F5F5' }}>
-      <SettingsBar title="Tree Maintenance" />
+      <SettingsBar title="Tree Maintenance" onClose={leave} />
       <Stack spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2, '& > *': { flexShrink: 0 } }}>
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'center' }}>
           {picture && <img src={picture} alt="" width={120} height={120} />}

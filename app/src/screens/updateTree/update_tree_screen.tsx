@@ -12,6 +12,7 @@ import { darkmodernpink } from '../../components/color';
 import { ImageSelectionButton } from '../../components/image_selection_button';
 import { UpdateWithImageData, type TreeChanges, type TreeData } from '../../models/tree';
 import { useServices } from '../../screen_support/app_services';
+import { useDiscardGuard } from '../../screen_support/discard_guard';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
 import { useSubmit } from '../../screen_support/submit';
@@ -76,6 +77,11 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
 
   const change = (changes: TreeChanges) => setEdited((current) => current.copyWith(changes));
 
+  /** The edit as it would be sent: the entered measures in the stored units. */
+  const toSend = () => edited.copyWith(storedMeasures(measures.current, units.current, age.current));
+  const unchanged = (working: TreeData) => working.equals(loaded) && !photo;
+  const leave = useDiscardGuard(() => !unchanged(toSend()));
+
   const choosePhoto = async (file: File) => {
     setPhoto(file);
     submission.current.photo = freshPhotoProgress();
@@ -88,7 +94,7 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
 
   /** Sends or queues the edit; true once done, false when nothing was to be sent. */
   const send = async (working: TreeData): Promise<boolean> => {
-    if (working.equals(loaded) && !photo) {
+    if (unchanged(working)) {
       feedback.toast(NOTHING_CHANGED, { seconds: 3 });
       return false;
     }
@@ -103,7 +109,7 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
 
   const submit = () =>
     run(async () => {
-      const working = edited.copyWith(storedMeasures(measures.current, units.current, age.current));
+      const working = toSend();
       return (await measuresConfirmed(feedback, working, loaded)) && send(working);
     });
 
@@ -121,7 +127,7 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
     >
       <Box component="header" sx={{ backgroundColor: '#fff', boxShadow: 1 }}>
         <Toolbar sx={{ justifyContent: 'space-between' }}>
-          <IconButton edge="start" aria-label={BACK} onClick={() => navigator.pop()}>
+          <IconButton edge="start" aria-label={BACK} onClick={leave}>
             <img src="/assets/treecir.png" alt="" width={36} height={36} />
           </IconButton>
           <Typography variant="h6" component="h1">
