@@ -91,3 +91,5 @@ export const UPDATING = 'Updating';
 export const ENTER_DIAMETER_INSTEAD = 'Enter the diameter instead';
 export const MANUAL_COORDINATES = 'Manual coordinates';
 export const MOVE_NEEDS_NETWORK = 'Moving a tree needs a network connection.';
+export const UPDATE_BACK_ONLINE =
+  'Back online: what you change here is sent onto the tree as the server has it. What you leave as it is keeps the saved values.';

@@ -55,3 +55,9 @@ export const NOT_SENT = {
   interrupted: 'The server was interrupted while this entry was being sent. It stays here to be sent again.',
   tooMany: 'The server takes no more photos from you today. Send this entry again tomorrow.',
 } as const;
+
+// Updating a tree opened without a network, once the network is back.
+export const UPDATE_OPENED_OFFLINE = {
+  queuedBehindRegistration:
+    'This tree is not on the server yet: its registration waits in the offline list. Your update is saved there too and will be sent after it.',
+} as const;

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { addSite } from '../../../server/src/admin/sites';
 import { POINTS } from '../../../server/src/scripts/points';
 import { TreeData } from '../../src/models/tree';
+import { UPDATE_BACK_ONLINE } from '../../src/screens/messages';
 import { calendarDay } from '../../src/services/planting_date';
 import {
   createUser,
@@ -82,6 +83,7 @@ describe('updating a tree', () => {
     await addSite(db, { code: 'NEWPLOT', name: 'New Plot' });
     for (const treeId of ['UP-1', 'UP-2', 'MV-1', 'DEAD-1']) await seedTree(app, planter, treeId, PLANTED);
     await seedTree(app, planter, 'OPEN-1', { ...PLANTED, Site: 'OPEN' });
+    await seedTree(app, other, 'LATER-1', { ...PLANTED, Site: 'OPEN' });
 
     // The planter's phone already holds a tree planted without a network, with its photo.
     phone = await readyPhone(app, {
@@ -244,6 +246,34 @@ describe('updating a tree', () => {
     expect(await updateScreen(page).count()).toBe(0);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('opened without a network and sent once it is back, puts only the typed change onto the tree', async () => {
+    const { page, context } = phone;
+    await context.setOffline(true);
+    await openUpdate(page, 'LATER-1');
+    // Offline, the screen knows nothing of the tree but its ID.
+    await expect.poll(() => page.getByRole('textbox', { name: 'Tree Name' }).inputValue()).toBe('');
+    await page.getByRole('textbox', { name: 'Tree Height' }).fill('1.8');
+    await context.setOffline(false);
+    await page.getByText(UPDATE_BACK_ONLINE).waitFor();
+    await screenshot(page, 'update-tree-back-online');
+    await submit(page, 'Your Tree is successfully updated.');
+
+    expect(await rows('LATER-1')).toHaveLength(2);
+    const row = await lastRow('LATER-1');
+    expect(row).toMatchObject({
+      regStatus: 'UpdateTree',
+      NmPkk: 'Jati',
+      NmNickname: 'Old Friend',
+      StatusPkk: 'Alive',
+      Site: 'OPEN',
+      User: other.email,
+      editedBy: planter.email,
+    });
+    expect([row.TinggiPkk, row.DbhPkk, row.LebarKanopi, row.Latitud, row.Longitud].map(Number)).toEqual([
+      1.8, 30, 1, 3.139, 101.6868,
+    ]);
   });
 
   it('offline, opens a queued new tree prefilled with its photo, and queues the update', async () => {

@@ -1,4 +1,5 @@
 import type { UpdateTreeArgs } from '../../screen_support/screen_routes';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +13,7 @@ import { darkmodernpink } from '../../components/color';
 import { ImageSelectionButton } from '../../components/image_selection_button';
 import { UpdateWithImageData, type TreeChanges, type TreeData } from '../../models/tree';
 import { useServices } from '../../screen_support/app_services';
+import { useConnectionStatus } from '../../screen_support/connection_status';
 import { useDiscardGuard } from '../../screen_support/discard_guard';
 import { useFeedback } from '../../screen_support/feedback';
 import { useNavigator } from '../../screen_support/navigator';
@@ -35,9 +37,10 @@ import {
   type MeasureUnits,
 } from '../../services/tree_work/update_units';
 import { useMoveTree } from './verify_remove_bottom_sheet';
+import { useShowUnableDialog } from './unable_update_tree_dialog';
 import { removedWhereMoved } from '../../services/tree_work/move_coordinates';
 import { BACK } from '../../components/messages';
-import { PHOTO, TREE_INFORMATION, UPDATING } from '../messages';
+import { PHOTO, TREE_INFORMATION, UPDATE_BACK_ONLINE, UPDATING } from '../messages';
 
 export const NOTHING_CHANGED = 'You does not update any info about your tree.';
 
@@ -51,6 +54,8 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
   const feedback = useFeedback();
   const navigator = useNavigator();
   const moveTree = useMoveTree();
+  const showUnableDialog = useShowUnableDialog();
+  const connection = useConnectionStatus();
   const model = useMemo(() => new UpdateTreeModel(services, feedback.toast), [services, feedback]);
   const [start] = useState(() => updateStart(opening, services.offlineList));
   const loaded = start.record;
@@ -102,9 +107,25 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
       navigator.pop(new UpdateWithImageData(working, photo ? await photoBytes(photo) : bytes));
       return false;
     }
-    const moved = online ? removedWhereMoved(working, services.session.treeUnderUpdate) : working;
-    await model.updateTreeInfo(moved, photo ?? queuedPhoto(), submission.current);
+    if (opening.kind === 'offline') return sendOpenedOffline(working);
+    await model.updateTreeInfo(
+      removedWhereMoved(working, services.session.treeUnderUpdate),
+      photo,
+      submission.current,
+    );
     return true;
+  };
+
+  /** An edit begun without a network; true once sent or queued. */
+  const sendOpenedOffline = async (working: TreeData): Promise<boolean> => {
+    const outcome = await model.updateOpenedOffline(
+      loaded,
+      working,
+      photo ?? queuedPhoto(),
+      submission.current,
+    );
+    if (outcome.kind === 'dead') void showUnableDialog(outcome.row);
+    return outcome.kind === 'done';
   };
 
   const submit = () =>
@@ -137,6 +158,11 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
         </Toolbar>
       </Box>
       <Stack spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2, '& > *': { flexShrink: 0 } }}>
+        {opening.kind === 'offline' && connection === 'connected' && (
+          <Alert severity="info" role="status">
+            {UPDATE_BACK_ONLINE}
+          </Alert>
+        )}
         <FormCard title={showNoPhotoTitle ? 'No Photo Uploaded' : PHOTO}>
           <ImageSelectionButton
             width={640}

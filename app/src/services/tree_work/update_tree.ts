@@ -1,9 +1,11 @@
 import { REG_STATUS } from '@verdalo/protocol';
-import { DEFAULT_WOOD_DENSITY } from '@verdalo/valuation';
+import { DEFAULT_WOOD_DENSITY, physicalQuality, socialQuality } from '@verdalo/valuation';
 import { OfflineOperation } from '../../models/enums';
 import { TreeData } from '../../models/tree';
 import type { ConnectionChecker } from '../../platform/connection_checker';
 import { offlineSummary, type OfflineList } from '../boxes/offline_list';
+import type { RecordsClient } from '../records_client';
+import type { ServiceRow } from '../../models/service_row';
 import type { Toast } from '../notices';
 import { photoBytes } from '../photo_files';
 import type { Preferences } from '../preferences';
@@ -12,15 +14,36 @@ import {
   freshSubmission,
   refreshPoints,
   sendTreePhoto,
+  SubmitFailure,
   QUEUED_MESSAGE,
   type PhotoDeps,
   type PointsDeps,
   type Submission,
 } from './tree_submission';
-import { SUBMIT_MESSAGES } from '../messages';
+import {
+  checkUpdateTree,
+  SERVER_UNREACHABLE_NOTICE,
+  TREE_NOT_FOUND_NOTICE,
+  type Notice,
+} from './dashboard_checks';
+import { onlineStart } from './update_start';
+import { NOT_SENT, SUBMIT_MESSAGES, UPDATE_OPENED_OFFLINE } from '../messages';
 
 export type UpdateDeps = PhotoDeps &
-  PointsDeps & { connection: ConnectionChecker; offlineList: OfflineList; preferences: Preferences };
+  PointsDeps &
+  Pick<RecordsClient, 'treeList'> & {
+    connection: ConnectionChecker;
+    offlineList: OfflineList;
+    preferences: Preferences;
+  };
+
+/**
+ * What became of an edit begun without a network: sent or queued (`done`), held back by the
+ * tree's checks (said in a toast; the screen stays), or refused because the tree is dead.
+ */
+export type OfflineEditOutcome = { kind: 'done' } | { kind: 'held' } | { kind: 'dead'; row: ServiceRow };
+
+const SITE_RULE_NOTICE: Notice = { message: NOT_SENT.siteRule, seconds: 5, tone: 'failure' };
 
 export const UPDATE_MESSAGES = {
   updated: 'Your Tree is successfully updated.',
@@ -38,6 +61,22 @@ function recordToSend(record: TreeData, photoUrl: string): TreeData {
     dtRekod: undefined,
     dtRekodServer: undefined,
     photoUrl,
+  });
+}
+
+/**
+ * `latest` with the fields in which `edited` differs from `start`. The edit is `start` changed
+ * field by field (copy-with), so an untouched field holds the very value it started with. A
+ * quality total that changed with a component is summed again over the components as they now
+ * stand, some of them the service's.
+ */
+function changesOnto(latest: TreeData, start: TreeData, edited: TreeData): TreeData {
+  const started: Readonly<Record<string, unknown>> = { ...start };
+  const changed = Object.entries(edited).filter(([field, value]) => !Object.is(value, started[field]));
+  const tree = new TreeData({ ...latest, ...Object.fromEntries(changed) });
+  return tree.copyWith({
+    qi: changed.some(([field]) => field === 'qi') ? physicalQuality(tree) : undefined,
+    qii: changed.some(([field]) => field === 'qii') ? socialQuality(tree) : undefined,
   });
 }
 
@@ -72,9 +111,62 @@ export class UpdateTreeModel {
     return this.sendUpdate(record, photo, submission);
   }
 
-  /** The update's online steps, never queued: 200 when the service took the row, else 0. */
-  async sendUpdate(record: TreeData, photo: File | undefined, submission: Submission): Promise<number> {
-    const status = await this.sendRow(record, await this.sendPhoto(record, photo, submission), submission);
+  /**
+   * An edit begun without a network, from the tree ID alone (`start`: the blank or queued record
+   * the screen opened with). Still offline, it is queued. Online by now, it goes through the
+   * checks the dashboard makes before an update, and the fields the user changed are laid over
+   * the tree's latest row, the others keep what the service has; a tree the service does not have
+   * yet while its registration waits in the queue gets the edit queued behind it.
+   */
+  async updateOpenedOffline(
+    start: TreeData,
+    edited: TreeData,
+    photo: File | undefined,
+    submission: Submission,
+  ): Promise<OfflineEditOutcome> {
+    const treeId = edited.noPkk ?? '';
+    if (!(await this.deps.connection.hasConnection())) {
+      await this.doBackupPlantHive(edited, photo);
+      return { kind: 'done' };
+    }
+    const { sql, treeList, session } = this.deps;
+    const checks = { sql, treeList, pendingWithSummary: () => [] };
+    const check = await checkUpdateTree(checks, session.signedInUser?.email ?? '', treeId, true);
+    if (!check.proceed) {
+      const [notice = SITE_RULE_NOTICE] = check.notices;
+      if (notice === SERVER_UNREACHABLE_NOTICE) throw new SubmitFailure(SUBMIT_MESSAGES.serviceFailed);
+      if (notice === TREE_NOT_FOUND_NOTICE && this.registrationQueued(treeId)) {
+        await this.doBackupPlantHive(edited, photo, UPDATE_OPENED_OFFLINE.queuedBehindRegistration);
+        return { kind: 'done' };
+      }
+      this.toast(notice.message, { seconds: notice.seconds, tone: notice.tone });
+      return { kind: 'held' };
+    }
+    const target = check.value;
+    if (target.screen === 'dead') return { kind: 'dead', row: target.row };
+    // Online, the check always brings the tree's row.
+    const tree = changesOnto(onlineStart(target.row!).record, start, edited);
+    await this.sendUpdate(tree, photo, submission, tree);
+    return { kind: 'done' };
+  }
+
+  private registrationQueued(treeId: string): boolean {
+    const summary = offlineSummary.addTree(treeId);
+    return this.deps.offlineList.getPendingList().some((entry) => entry.summary.includes(summary));
+  }
+
+  /**
+   * The update's online steps, never queued: 200 when the service took the row, else 0. The
+   * photo's place, tree and owner are `tree`'s, by default the tree under update.
+   */
+  async sendUpdate(
+    record: TreeData,
+    photo: File | undefined,
+    submission: Submission,
+    tree?: TreeData,
+  ): Promise<number> {
+    const photoUrl = await this.sendPhoto(record, photo, submission, tree);
+    const status = await this.sendRow(record, photoUrl, submission);
     if (status !== 200) {
       this.toast(UPDATE_MESSAGES.rejected, { seconds: 5, tone: 'failure' });
       return 0;
@@ -125,8 +217,15 @@ export class UpdateTreeModel {
     }
   }
 
-  /** Queues the edit, photo bytes included, and notes a new species with the default density. */
-  async doBackupPlantHive(record: TreeData, photo: File | undefined): Promise<void> {
+  /**
+   * Queues the edit, photo bytes included, says so (`saidAs`, by default that the phone is
+   * offline), and notes a new species with the default density.
+   */
+  async doBackupPlantHive(
+    record: TreeData,
+    photo: File | undefined,
+    saidAs: string = UPDATE_MESSAGES.offline,
+  ): Promise<void> {
     const { offlineList, preferences } = this.deps;
     const imagefile = photo ? await photoBytes(photo) : null;
     await attempt(
@@ -139,7 +238,7 @@ export class UpdateTreeModel {
         ),
       SUBMIT_MESSAGES.queueFailed,
     );
-    this.toast(UPDATE_MESSAGES.offline, { seconds: 5, tone: 'failure' });
+    this.toast(saidAs, { seconds: 5, tone: 'failure' });
     const name = newSpecies(record, preferences);
     // Entries, not assignment: a species may be named "__proto__".
     const entries = Object.entries(preferences.speciesDensities ?? {});
