@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { addSite } from '../../../server/src/admin/sites';
 import { POINTS } from '../../../server/src/scripts/points';
 import { TreeData } from '../../src/models/tree';
@@ -17,6 +17,7 @@ import {
 } from './harness';
 import { notice, offlineBoxWithNewTrees, putBoxFile, seedTree, startTreeFlow } from './dashboard_steps';
 import { drawPhoto, dumpBox, placePhone, readBoxFile } from './plant_steps';
+import { expectTapTargets } from './tap_target';
 
 const PLANTED = {
   NmPkk: 'Jati',
@@ -33,6 +34,16 @@ const PLANTED = {
   Longitud: 101.6868,
   Site: 'Verdalo',
 };
+
+/** The text of what the control's accessible description points at. */
+const describedAs = (control: Locator) =>
+  control.evaluate((element) =>
+    (element.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim(),
+  );
 
 const updateScreen = (page: Page) => page.getByRole('heading', { name: 'Update Tree', level: 1 });
 const submitButton = (page: Page) => page.getByRole('button', { name: 'Update Tree', exact: true });
@@ -191,6 +202,12 @@ describe('updating a tree', () => {
     const sheet = page.getByText('Move Tree Confirmation');
     await sheet.waitFor();
     const field = page.getByRole('textbox', { name: 'Tree Id' });
+    // The field's message waits for a try.
+    const emptyMessage = page.getByText('Tree ID cant be empty.');
+    expect(await emptyMessage.count()).toBe(0);
+    await page.getByRole('button', { name: 'Confirm Tree ID' }).click();
+    await notice(page, 'Please Insert your Tree ID !!!').waitFor();
+    await emptyMessage.waitFor();
     await field.fill('MV-2');
     await page.getByRole('button', { name: 'Confirm Tree ID' }).click();
     await notice(page, 'Tree ID are not same!! Please check your Tree ID and try again.').waitFor();
@@ -199,10 +216,14 @@ describe('updating a tree', () => {
     await page.getByRole('button', { name: 'Confirm Tree ID' }).click();
     const dialog = page.getByRole('dialog', { name: 'Move Tree' });
     await dialog.waitFor();
-    await page
+    const manual = page
       .getByRole('switch', { name: 'Manual coordinates' })
-      .or(page.getByRole('checkbox', { name: 'Manual coordinates' }))
-      .click();
+      .or(page.getByRole('checkbox', { name: 'Manual coordinates' }));
+    // The word beside the switch says how the coordinates are taken now, to screen readers too.
+    expect(await describedAs(manual)).toBe('Auto');
+    await dialog.getByText('Auto', { exact: true }).click();
+    expect(await manual.isChecked()).toBe(true);
+    expect(await describedAs(manual)).toBe('Manual');
     await dialog
       .getByRole('spinbutton', { name: 'Latitude' })
       .or(dialog.getByRole('textbox', { name: 'Latitude' }))
@@ -244,7 +265,8 @@ describe('updating a tree', () => {
     await dialog.getByText('5-3-2021').waitFor();
     await screenshot(page, 'update-tree-dead');
     expect(await updateScreen(page).count()).toBe(0);
-    await page.keyboard.press('Escape');
+    await expectTapTargets({ close: dialog.getByRole('button', { name: 'Close' }) });
+    await dialog.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
 
@@ -289,6 +311,8 @@ describe('updating a tree', () => {
       });
     expect(shown).toMatchObject({ width: 64, height: 48 });
     expect(shown.src).toMatch(/^blob:/);
+    // A card holding a photo has no title.
+    expect(await page.getByRole('region', { name: 'Photo' }).getByRole('heading').count()).toBe(0);
     expect(await page.getByText('Potential Tree Value').count()).toBe(0);
     await page.getByRole('textbox', { name: 'Tree Height' }).fill('3');
     await submit(page, 'You are currently in offline mode. Tree data saved to local database.');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
@@ -45,6 +45,8 @@ export function RemovedDialog({ onStatus }: { onStatus: (status: MoveOutcome) =>
   const [site, setSite] = useState(stored.site);
   const [manual, setManual] = useState(false);
   const [confirmTried, setConfirmTried] = useState(false);
+  const switchId = useId();
+  const modeId = useId();
 
   useEffect(() => {
     let open = true;
@@ -106,11 +108,16 @@ export function RemovedDialog({ onStatus }: { onStatus: (status: MoveOutcome) =>
             <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
               <Typography sx={{ fontWeight: 600 }}>New Location</Typography>
               <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                <Typography aria-hidden="true">{manual ? 'Manual' : 'Auto'}</Typography>
+                {/* The word names the way the coordinates are taken now; a tap on it switches too. */}
+                <Typography component="label" id={modeId} htmlFor={switchId} sx={{ cursor: 'pointer' }}>
+                  {manual ? 'Manual' : 'Auto'}
+                </Typography>
                 <Switch
                   checked={manual}
                   onChange={(event) => setManual(event.target.checked)}
-                  slotProps={{ input: { 'aria-label': MANUAL_COORDINATES } }}
+                  slotProps={{
+                    input: { id: switchId, 'aria-label': MANUAL_COORDINATES, 'aria-describedby': modeId },
+                  }}
                 />
               </Box>
             </Stack>

@@ -2,7 +2,10 @@ import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
+import { CLOSE } from '../../components/messages';
 import { useFeedback } from '../../screen_support/feedback';
 import type { ServiceRow } from '../../models/service_row';
 import { plantedDate } from '../../models/basic_info';
@@ -32,11 +35,19 @@ function plantingLines(row: ServiceRow): InfoLine[] {
 }
 
 /** "Dead Tree": a tree whose last update recorded it dead can no longer be updated. */
-export function UnableUpdateTreeDialog({ row }: { row: ServiceRow }) {
+export function UnableUpdateTreeDialog({ row, onClose }: { row: ServiceRow; onClose: () => void }) {
   const treeId = present(row, 'NoPkk') ?? '';
   return (
     <>
-      <DialogTitle sx={{ textAlign: 'center' }}>Dead Tree</DialogTitle>
+      {/* Room on both sides for the close control, so that the title stays centred. */}
+      <DialogTitle sx={{ textAlign: 'center', px: 7 }}>Dead Tree</DialogTitle>
+      <IconButton
+        aria-label={CLOSE}
+        onClick={onClose}
+        sx={{ position: 'absolute', right: 4, top: 4, p: 1.5 }}
+      >
+        <Close />
+      </IconButton>
       <DialogContent>
         <Typography
           sx={{
@@ -62,12 +73,14 @@ export function UnableUpdateTreeDialog({ row }: { row: ServiceRow }) {
   );
 }
 
-/** Shows the "Dead Tree" dialog over the calling screen; a tap outside closes it. */
+/** Shows the "Dead Tree" dialog over the calling screen; its close control or a tap outside closes it. */
 export function useShowUnableDialog(): (row: ServiceRow) => Promise<void> {
   const feedback = useFeedback();
   return useCallback(
     async (row) =>
-      void (await feedback.dialog(() => <UnableUpdateTreeDialog row={row} />, { cornerRadius: 20 })),
+      void (await feedback.dialog((close) => <UnableUpdateTreeDialog row={row} onClose={() => close()} />, {
+        cornerRadius: 20,
+      })),
     [feedback],
   );
 }

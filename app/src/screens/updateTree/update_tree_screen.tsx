@@ -163,7 +163,7 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
             {UPDATE_BACK_ONLINE}
           </Alert>
         )}
-        <FormCard title={showNoPhotoTitle ? 'No Photo Uploaded' : PHOTO}>
+        <FormCard title={showNoPhotoTitle ? 'No Photo Uploaded' : undefined} name={PHOTO}>
           <ImageSelectionButton
             width={640}
             height={640}

@@ -46,6 +46,8 @@ export function VerifyRemoveBottomSheet({ onStatus }: { onStatus: (status: MoveO
   const { config, session } = useServices();
   const scanQr = useQrScanner();
   const [treeId, setTreeId] = useState('');
+  // The field's message waits until the user typed or tried to confirm.
+  const [checked, setChecked] = useState(false);
   const [loading, setLoading] = useState(false);
 
   const scan = async () => {
@@ -70,6 +72,7 @@ export function VerifyRemoveBottomSheet({ onStatus }: { onStatus: (status: MoveO
   };
 
   const confirm = () => {
+    setChecked(true);
     if (treeId === '') return feedback.toast('Please Insert your Tree ID !!!', { seconds: 3 });
     if (!sameTreeId(treeId, session.treeUnderUpdate?.noPkk ?? '')) {
       return feedback.toast('Tree ID are not same!! Please check your Tree ID and try again.', {
@@ -85,7 +88,7 @@ export function VerifyRemoveBottomSheet({ onStatus }: { onStatus: (status: MoveO
       .then((outcome) => onStatus(outcome ?? 'Alive'));
   };
 
-  const message = TreeIDValidator.validate(treeId);
+  const message = checked ? TreeIDValidator.validate(treeId) : undefined;
 
   return (
     <Box sx={{ p: 3 }}>
@@ -113,7 +116,10 @@ export function VerifyRemoveBottomSheet({ onStatus }: { onStatus: (status: MoveO
           <TextField
             {...buildInputDecorationNew('Tree Id')}
             value={treeId}
-            onChange={(event) => setTreeId(event.target.value)}
+            onChange={(event) => {
+              setTreeId(event.target.value);
+              setChecked(true);
+            }}
             error={message !== undefined}
             helperText={message}
             fullWidth
