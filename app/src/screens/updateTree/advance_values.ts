@@ -42,39 +42,43 @@ export interface QualityBlock {
 }
 
 const PHYSICAL_POINTS = [0, 1, 2, 4, 8];
-// "Social benefit" offers no 6; the other two social criteria do.
 const SOCIAL_BENEFIT_POINTS = [0, 2, 4, 8, 16];
 const SOCIAL_POINTS = [0, 2, 4, 6, 8, 16];
 
+/** Criteria that offer the same points, each with its label. */
+type CriteriaGroup = [points: readonly number[], labels: Partial<Record<QualityKey, string>>];
+
+/** A block of criteria, in the order of its groups and of their labels. */
+function qualityBlock(
+  heading: Omit<QualityBlock, 'components'>,
+  ...groups: readonly CriteriaGroup[]
+): QualityBlock {
+  const components = groups.flatMap(([points, labels]) =>
+    (Object.entries(labels) as [QualityKey, string][]).map(([key, label]) => ({ key, label, points })),
+  );
+  return { ...heading, components };
+}
+
 export const QUALITY_BLOCKS: readonly QualityBlock[] = [
-  {
-    title: 'Physical Quality (Qi)',
-    totalKey: 'qi',
-    totalLabel: 'Total Qi:',
-    components: [
-      { key: 'health', label: 'Health', points: PHYSICAL_POINTS },
-      { key: 'envbenefit', label: 'Environmental benefit', points: PHYSICAL_POINTS },
-      { key: 'lifeexp', label: 'Life expectancy beyond present', points: PHYSICAL_POINTS },
+  qualityBlock(
+    { title: 'Physical Quality (Qi)', totalKey: 'qi', totalLabel: 'Total Qi:', sum: physicalQuality },
+    [
+      PHYSICAL_POINTS,
       {
-        key: 'reest',
-        label: 'Re-establishment potential of same species on site',
-        points: PHYSICAL_POINTS,
+        health: 'Health',
+        envbenefit: 'Environmental benefit',
+        lifeexp: 'Life expectancy beyond present',
+        reest: 'Re-establishment potential of same species on site',
+        rog: 'Rate of growth over first 10 years',
       },
-      { key: 'rog', label: 'Rate of growth over first 10 years', points: PHYSICAL_POINTS },
     ],
-    sum: physicalQuality,
-  },
-  {
-    title: 'Social Quality (Qii)',
-    totalKey: 'qii',
-    totalLabel: 'Total Qii:',
-    components: [
-      { key: 'socbenefit', label: 'Social benefit', points: SOCIAL_BENEFIT_POINTS },
-      { key: 'form', label: 'Form and features', points: SOCIAL_POINTS },
-      { key: 'socsig', label: 'Social Significance', points: SOCIAL_POINTS },
-    ],
-    sum: socialQuality,
-  },
+  ),
+  qualityBlock(
+    { title: 'Social Quality (Qii)', totalKey: 'qii', totalLabel: 'Total Qii:', sum: socialQuality },
+    // "Social benefit" offers no 6; the other two social criteria do.
+    [SOCIAL_BENEFIT_POINTS, { socbenefit: 'Social benefit' }],
+    [SOCIAL_POINTS, { form: 'Form and features', socsig: 'Social Significance' }],
+  ),
 ];
 
 export interface QualityState {
