@@ -85,7 +85,6 @@ export const LOADING_PHOTO = 'Loading photo';
 export const INFORMATION = 'Information';
 
 // updateTree: the update form and moving a tree.
-export const TREE_INFORMATION = 'Tree information';
 export const PHOTO = 'Photo';
 export const UPDATING = 'Updating';
 export const ENTER_DIAMETER_INSTEAD = 'Enter the diameter instead';

@@ -11,20 +11,41 @@ import { InfoMenuButton } from '../info/info_menu_button';
 import { CLOSE } from '../../components/messages';
 import { INFORMATION } from '../messages';
 
-/**
- * The frame of a screen that shows one tree: a white bar with the centred title, the screen's
- * picture that closes it and the help menu, over the background picture; the content scrolls.
- */
-export function TreeScreenFrame({
-  title,
-  picture,
-  children,
-}: {
+interface TreeScreenBarProps {
   title: string;
   picture: string;
-  children: ReactNode;
-}) {
+  /** The name of the picture as a control, and what it does: by default, closing the screen. */
+  leaveLabel?: string;
+  onLeave?: () => void;
+}
+
+/** The white bar: the screen's picture, which leaves it, the centred title and the help menu. */
+function TreeScreenBar({ title, picture, leaveLabel = CLOSE, onLeave }: TreeScreenBarProps) {
   const navigator = useNavigator();
+  return (
+    <AppBar position="static" elevation={1} sx={{ backgroundColor: '#fff', color: darkcyan }}>
+      <Toolbar sx={{ px: 1 }}>
+        <IconButton
+          aria-label={leaveLabel}
+          onClick={onLeave ?? (() => navigator.pop())}
+          sx={{ ...tapArea, p: 0.5 }}
+        >
+          <img src={picture} alt="" width={40} height={40} />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
+          {title}
+        </Typography>
+        <InfoMenuButton label={INFORMATION} color={darkmodernpink} />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/**
+ * The frame of a screen that shows or edits one tree: its bar over the background picture; the
+ * content scrolls.
+ */
+export function TreeScreenFrame({ children, ...bar }: TreeScreenBarProps & { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -36,17 +57,7 @@ export function TreeScreenFrame({
         backgroundPosition: 'bottom center',
       }}
     >
-      <AppBar position="static" elevation={1} sx={{ backgroundColor: '#fff', color: darkcyan }}>
-        <Toolbar sx={{ px: 1 }}>
-          <IconButton aria-label={CLOSE} onClick={() => navigator.pop()} sx={{ ...tapArea, p: 0.5 }}>
-            <img src={picture} alt="" width={40} height={40} />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
-            {title}
-          </Typography>
-          <InfoMenuButton label={INFORMATION} color={darkmodernpink} />
-        </Toolbar>
-      </AppBar>
+      <TreeScreenBar {...bar} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         {children}
       </Box>

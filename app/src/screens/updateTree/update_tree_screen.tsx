@@ -1,12 +1,8 @@
 import type { UpdateTreeArgs } from '../../screen_support/screen_routes';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import Park from '@mui/icons-material/Park';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { darkmodernpink } from '../../components/color';
@@ -22,7 +18,7 @@ import { photoBytes } from '../../services/photo_files';
 import { photoFileName } from '../../services/photo_name';
 import { freshPhotoProgress, freshSubmission } from '../../services/tree_work/tree_submission';
 import { UpdateTreeModel } from '../../services/tree_work/update_tree';
-import { InfoMenuButton } from '../info/info_menu_button';
+import { TreeScreenFrame } from '../treeInfo/tree_screen_frame';
 import { FormCard } from '../../components/tree_form/form_card';
 import { measuresConfirmed } from '../../components/tree_form/unlikely_measures_dialog';
 import type { LengthUnit } from '../../services/tree_work/tree_units';
@@ -40,7 +36,7 @@ import { useMoveTree } from './verify_remove_bottom_sheet';
 import { useShowUnableDialog } from './unable_update_tree_dialog';
 import { removedWhereMoved } from '../../services/tree_work/move_coordinates';
 import { BACK } from '../../components/messages';
-import { PHOTO, TREE_INFORMATION, UPDATE_BACK_ONLINE, UPDATING } from '../messages';
+import { PHOTO, UPDATE_BACK_ONLINE, UPDATING } from '../messages';
 
 export const NOTHING_CHANGED = 'You does not update any info about your tree.';
 
@@ -137,27 +133,8 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
   const showNoPhotoTitle = online && !edited.photoUrl && !photo;
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background:
-          'linear-gradient(rgba(255,255,255,0.85), rgba(255,255,255,0.95)), url(/assets/background.png) center / cover',
-      }}
-    >
-      <Box component="header" sx={{ backgroundColor: '#fff', boxShadow: 1 }}>
-        <Toolbar sx={{ justifyContent: 'space-between' }}>
-          <IconButton edge="start" aria-label={BACK} onClick={leave}>
-            <img src="/assets/treecir.png" alt="" width={36} height={36} />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Update Tree
-          </Typography>
-          <InfoMenuButton label={TREE_INFORMATION} />
-        </Toolbar>
-      </Box>
-      <Stack spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2, '& > *': { flexShrink: 0 } }}>
+    <TreeScreenFrame title="Update Tree" picture="/assets/treecir.png" leaveLabel={BACK} onLeave={leave}>
+      <Stack spacing={2}>
         {opening.kind === 'offline' && connection === 'connected' && (
           <Alert severity="info" role="status">
             {UPDATE_BACK_ONLINE}
@@ -215,6 +192,6 @@ export function UpdateTreeScreen({ opening }: UpdateTreeArgs) {
           {busy ? <CircularProgress size={24} aria-label={UPDATING} /> : 'Update Tree'}
         </Button>
       </Stack>
-    </Box>
+    </TreeScreenFrame>
   );
 }
