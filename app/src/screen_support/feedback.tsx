@@ -61,6 +61,7 @@ const FeedbackContext = createContext<Feedback | null>(null);
 type BottomBarRef = (element: HTMLElement | null) => (() => void) | undefined;
 
 const BottomBarContext = createContext<BottomBarRef>(() => undefined);
+const ClearanceContext = createContext(0);
 const ScreenBarContext = createContext<BottomBarRef>(() => undefined);
 
 /**
@@ -125,6 +126,11 @@ const clearOfBottom = (clearance: number, margin: number) =>
 // A bar sits close above the bottom; a toast stands higher, where it does not hide a bar.
 const BAR_MARGIN = 8;
 const TOAST_MARGIN = 64;
+
+/** The CSS `bottom` of a screen's own bar: where the feedback's bars stand, above the bottom bars shown. */
+export function useBarBottom(): string {
+  return clearOfBottom(useContext(ClearanceContext), BAR_MARGIN);
+}
 
 export function useFeedback(): Feedback {
   const feedback = useContext(FeedbackContext);
@@ -241,7 +247,9 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
   return (
     <FeedbackContext.Provider value={feedback}>
       <BottomBarContext.Provider value={register}>
-        <ScreenBarContext.Provider value={screenBars.register}>{children}</ScreenBarContext.Provider>
+        <ClearanceContext.Provider value={clearance}>
+          <ScreenBarContext.Provider value={screenBars.register}>{children}</ScreenBarContext.Provider>
+        </ClearanceContext.Provider>
       </BottomBarContext.Provider>
       {overlays.map((o) => {
         const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {

@@ -23,6 +23,16 @@ export const backOnline = (waiting: number) =>
   `Back online: ${waiting} ${waiting === 1 ? 'entry' : 'entries'} waiting`;
 export const OPEN_OFFLINE_TABLE = 'Open';
 
+// dash and more: sending the offline queue by itself once the network is back.
+export const SEND_AUTOMATICALLY = 'Send automatically from now on';
+export const SEND_AUTOMATICALLY_SETTING = 'Send offline data automatically';
+export const SEND_AUTOMATICALLY_NOTE = 'When the network is back, your offline data is sent without asking.';
+export const sentAutomatically = (sent: number) =>
+  `Sent automatically: ${sent} ${sent === 1 ? 'entry' : 'entries'}.`;
+export const leftUnsent = (count: number, reason: string) =>
+  `${count} ${count === 1 ? 'entry waits' : 'entries wait'}: ${reason}`;
+export const SUMMARY_READ = 'OK';
+
 // home: the bottom bar.
 export const MAIN_NAVIGATION = 'Main';
 

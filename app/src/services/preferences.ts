@@ -12,6 +12,7 @@ export const SettingsKey = {
   organizerSite: 'organizer_site',
   offlineCredential: 'offline_credential',
   deviceId: 'device_id',
+  sendAutomatically: 'send_automatically',
 } as const;
 
 // Undefined for a text that is not JSON.
@@ -148,6 +149,15 @@ export class Preferences {
     const made = crypto.randomUUID();
     this.settings.setString(SettingsKey.deviceId, made);
     return made;
+  }
+
+  /** Whether this device sends the offline queue by itself when the network is back; off until chosen. */
+  get sendAutomatically(): boolean {
+    return this.settings.getBool(SettingsKey.sendAutomatically) === true;
+  }
+
+  set sendAutomatically(value: boolean) {
+    this.settings.setBool(SettingsKey.sendAutomatically, value);
   }
 
   private get settings(): SettingsStore {

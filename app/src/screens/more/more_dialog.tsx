@@ -4,12 +4,15 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Lightbulb from '@mui/icons-material/Lightbulb';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import { darkmodernpink } from '../../components/color';
 import { tapArea } from '../../components/tap_area';
 import { useServices } from '../../screen_support/app_services';
@@ -19,6 +22,8 @@ import { CreditBottomSheet } from '../credit/credit_bottom_sheet';
 import { InfoSelectionTile } from '../info/info_selection_tile';
 import { signOutAndForget } from '../../screen_support/account_actions';
 import { useSignedInUser } from '../../screen_support/use_signed_in_user';
+import { automaticSendingOf } from '../../services/automatic_sending';
+import { SEND_AUTOMATICALLY_NOTE, SEND_AUTOMATICALLY_SETTING } from '../messages';
 
 function EntryButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
   return (
@@ -39,6 +44,36 @@ function EntryButton({ children, onClick }: { children: ReactNode; onClick: () =
     >
       {children}
     </Button>
+  );
+}
+
+/** This device's choice to send the offline queue by itself once the network is back. */
+function SendAutomaticallySwitch() {
+  const services = useServices();
+  const automatic = useMemo(() => automaticSendingOf(services), [services]);
+  const [on, setOn] = useState(automatic.enabled);
+  const note = useId();
+  return (
+    <div>
+      <FormControlLabel
+        label={SEND_AUTOMATICALLY_SETTING}
+        control={
+          <Switch
+            checked={on}
+            onChange={(_event, checked) => {
+              automatic.setEnabled(checked);
+              setOn(checked);
+            }}
+            slotProps={{ input: { 'aria-describedby': note } }}
+          />
+        }
+        sx={{ minHeight: 48, mx: 0, width: '100%', justifyContent: 'space-between' }}
+        labelPlacement="start"
+      />
+      <Typography id={note} variant="body2" color="text.secondary">
+        {SEND_AUTOMATICALLY_NOTE}
+      </Typography>
+    </div>
   );
 }
 
@@ -76,6 +111,8 @@ function MoreDialog({ onClose, navigator }: MoreDialogProps) {
             Credit
           </EntryButton>
           <EntryButton onClick={() => void navigator.pushNamed('/policy')}>Privacy Policy</EntryButton>
+          {/* Only a signed-in account's work is sent. */}
+          {user !== undefined && <SendAutomaticallySwitch />}
           {user !== undefined && (
             <EntryButton onClick={() => void clearProfileData()}>Clear Profile Data</EntryButton>
           )}
