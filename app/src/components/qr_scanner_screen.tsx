@@ -50,7 +50,13 @@ export function QrScannerScreen() {
   };
 
   return (
-    <Dialog fullScreen open onClose={leave} aria-label={QR_SCANNER}>
+    <Dialog
+      fullScreen
+      open
+      onClose={leave}
+      // Named on the dialog itself: the library hands other props to the frame around it.
+      slotProps={{ paper: { 'aria-label': QR_SCANNER } }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: '#fff' }}>
         <Box
           sx={{ position: 'relative', flex: 1, minHeight: 0, backgroundColor: '#000', overflow: 'hidden' }}

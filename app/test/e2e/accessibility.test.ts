@@ -130,6 +130,14 @@ describe('what axe finds on the screens, signed in', () => {
         await page.getByRole('dialog', { name: 'Location not accurate' }).waitFor();
       },
     ],
+    [
+      'the QR scanner without a camera',
+      async (page) => {
+        await page.getByRole('button', { name: 'View Tree', exact: true }).click();
+        await page.getByRole('button', { name: 'Open camera' }).click();
+        await page.getByRole('alert').filter({ hasText: 'key in the tree ID instead' }).waitFor();
+      },
+    ],
     ['the maintenance screen', (page) => openMaintenance(page, 'Weeding', OWN_TREE)],
     [
       'the offline table',
