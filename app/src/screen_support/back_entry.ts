@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useLatest } from './use_latest';
+import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { useIsCovered, useNavigator } from './navigator';
 
 /**
@@ -10,15 +11,12 @@ export function useBackEntry(open: boolean, onBack: () => void): boolean {
   const navigator = useNavigator();
   const isCovered = useIsCovered();
   const [owner] = useState(() => ({}));
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
+  const latest = useLatest(onBack);
   useEffect(() => {
     if (!open) return;
     const entry = navigator.holdBackEntry(() => latest.current(), owner);
     return () => entry.release();
-  }, [open, navigator, owner]);
+  }, [open, navigator, owner, latest]);
   return open && isCovered(owner);
 }
 

@@ -1,3 +1,4 @@
+import { useLatest } from './use_latest';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -43,10 +44,7 @@ export function useDiscardGuard(hasWork: () => boolean): () => void {
   const route = useRoute();
   const feedback = useFeedback();
   const [owner] = useState(() => ({}));
-  const latest = useRef(hasWork);
-  useEffect(() => {
-    latest.current = hasWork;
-  });
+  const latest = useLatest(hasWork);
   const asking = useRef(false);
 
   const leave = useCallback(async () => {
@@ -60,7 +58,7 @@ export function useDiscardGuard(hasWork: () => boolean): () => void {
       }
     }
     if (route.isOpen()) navigator.pop();
-  }, [feedback, navigator, route]);
+  }, [feedback, navigator, route, latest]);
 
   useEffect(() => {
     let entry: BackEntry | undefined;
@@ -80,7 +78,7 @@ export function useDiscardGuard(hasWork: () => boolean): () => void {
       mounted = false;
       entry?.release();
     };
-  }, [leave, navigator, owner, route]);
+  }, [leave, navigator, owner, route, latest]);
 
   return useCallback(() => void leave(), [leave]);
 }
