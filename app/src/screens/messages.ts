@@ -74,6 +74,7 @@ export const PICKED_ON_MAP = 'Placed by hand on the map: there is no satellite r
 export const POLICY_NOT_READ = 'The privacy policy could not be read. Please try again later.';
 
 // profile: the user's page.
+export const PROFILE_PAGE = 'Profile';
 export const PROFILE_PICTURE = 'Profile picture';
 export const ACCOUNT_MENU = 'Account menu';
 export const PROFILE_DETAILS = 'Profile details';

@@ -186,7 +186,7 @@ describe('planting a new tree', () => {
     await page.getByText('5.0 m').waitFor();
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     const controls = {
-      'Choose the planting date': button('Choose the planting date'),
+      'Choose the planting date': page.getByRole('button', { name: /^Choose the planting date/ }),
       'Site Verdalo': button('Site Verdalo'),
       'Pick auto': button('Pick auto'),
       'Pick manual': button('Pick manual'),

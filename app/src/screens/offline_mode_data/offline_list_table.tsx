@@ -195,7 +195,10 @@ export function OfflineListTable() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}>
+    <Box
+      component="main"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}
+    >
       <CustomAppBar
         leading={
           <IconButton aria-label={BACK} onClick={() => navigator.pop()} sx={{ color: '#000', ...tapArea }}>

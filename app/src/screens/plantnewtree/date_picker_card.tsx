@@ -40,7 +40,8 @@ export function DatePickerCard({ onDate, start }: DatePickerCardProps) {
       <ButtonBase
         onClick={() => setOpen(true)}
         sx={{ borderRadius: 1, px: 0.5, minHeight: MIN_TAP }}
-        aria-label={CHOOSE_PLANTING_DATE}
+        // The name holds the date shown, as a voice command would say it.
+        aria-label={`${CHOOSE_PLANTING_DATE}: ${shortDate(date)}`}
       >
         <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1}>
           <CalendarMonth />

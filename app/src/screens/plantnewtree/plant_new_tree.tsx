@@ -150,7 +150,10 @@ export function PlantNewTree({ treeId, editMode, record, imagefile }: PlantNewTr
       : undefined;
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F5F5' }}>
+    <Box
+      component="main"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F5F5' }}
+    >
       <PlantTopBar title="Plant New Tree" leave={{ label: CLOSE, icon: <Close />, onClick: leave }} />
       <ShowFieldMessages.Provider value={showMessages}>
         <Stack ref={form} spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2, '& > *': { flexShrink: 0 } }}>

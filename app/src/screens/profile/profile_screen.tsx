@@ -35,7 +35,8 @@ import { ProfileTile } from './profile_tile';
 import { SignInPrompt } from './sign_in_prompt';
 import { useSignedInUser } from '../../screen_support/use_signed_in_user';
 import { launchUrlToWeb, rankDetailPage, rankingPage } from '../../services/web_pages';
-import { ACCOUNT_MENU, PROFILE_PICTURE } from '../messages';
+import { ACCOUNT_MENU, PROFILE_PAGE, PROFILE_PICTURE } from '../messages';
+import { visuallyHidden } from '../../components/visually_hidden';
 
 const wideButton = { justifyContent: 'center', borderRadius: 2, textTransform: 'none', py: 1.25 } as const;
 
@@ -77,7 +78,7 @@ function SignedInProfile({ user }: { user: UserData }) {
         alt={PROFILE_PICTURE}
         sx={{ width: 104, height: 104, alignSelf: 'center', border: `4px solid ${darkmodernpink}` }}
       />
-      <Accordion>
+      <Accordion slotProps={{ heading: { component: 'h2' } }}>
         <AccordionSummary expandIcon={<ExpandMore />}>
           <Typography component="h2" variant="h6">
             Profile Detail
@@ -169,6 +170,9 @@ export function ProfileScreen() {
         </MenuItem>
       </Menu>
       <Box component="main" aria-label="Profile" sx={{ m: 2 }}>
+        <Typography component="h1" sx={visuallyHidden}>
+          {PROFILE_PAGE}
+        </Typography>
         {user === undefined ? <SignInPrompt onLoginMenuClosed={redraw} /> : <SignedInProfile user={user} />}
       </Box>
       <DeleteAccountDialog
