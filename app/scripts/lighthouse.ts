@@ -23,7 +23,14 @@ import { loadConfig } from '../../server/src/config';
 import { openService } from '../../server/src/service';
 import { signUp } from '../../server/src/test/accounts';
 import { CHROMIUM_ARGS, findChromium } from '../test/browser/chromium';
-import { asPhone, openDashboard, preparePhone, REACHED_SCREENS, type Account } from './lighthouse_screens';
+import {
+  asPhone,
+  openDashboard,
+  preparePhone,
+  REACHED_SCREENS,
+  settled,
+  type Account,
+} from './lighthouse_screens';
 
 const APP_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
@@ -189,6 +196,8 @@ try {
   for (const screen of REACHED_SCREENS) {
     await openDashboard(page, baseUrl, account);
     await screen.before?.(page);
+    // The opening alone: not the end of the app's start or of the taps before.
+    await settled(page);
     await flow.startTimespan({ name: screen.name, throttlingMethod: 'devtools' });
     await screen.open(page);
     await flow.endTimespan();

@@ -15,6 +15,10 @@ export interface Account {
   password: string;
 }
 
+// How often a wait looks at the page, in milliseconds: looking at every frame would itself keep
+// the page busy while it is scored.
+const POLLING = { polling: 100 };
+
 /** Taps the shown button of that name: its label, else its text. */
 async function tap(page: Page, name: string): Promise<void> {
   const found = await page.waitForFunction(
@@ -22,7 +26,7 @@ async function tap(page: Page, name: string): Promise<void> {
       [...document.querySelectorAll('button')].find(
         (b) => b.checkVisibility() && (b.getAttribute('aria-label') ?? b.textContent?.trim()) === wanted,
       ),
-    {},
+    POLLING,
     name,
   );
   await (found.asElement() as ElementHandle<Element>).click();
@@ -35,7 +39,7 @@ async function shown(page: Page, selector: string, text: string): Promise<void> 
       [...document.querySelectorAll(css)].some(
         (e) => e.checkVisibility() && e.textContent?.trim() === wanted,
       ),
-    {},
+    POLLING,
     selector,
     text,
   );
@@ -88,7 +92,7 @@ export async function preparePhone(page: Page, baseUrl: string, account: Account
 
 /** Waits until the profile page shows the user's details, i.e. the app has the user signed in. */
 async function waitForProfile(page: Page, account: Account): Promise<void> {
-  await page.waitForFunction((email) => document.body.textContent?.includes(email), {}, account.email);
+  await page.waitForFunction((email) => document.body.textContent?.includes(email), POLLING, account.email);
 }
 
 /** Loads the app afresh and waits on its dashboard until it has signed the user in again. */
@@ -98,6 +102,12 @@ export async function openDashboard(page: Page, baseUrl: string, account: Accoun
   await tap(page, 'Profile');
   await waitForProfile(page, account);
   await tap(page, 'Dashboard');
+}
+
+/** Waits until the page has done with what it was doing: no request for a while, then an idle moment. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForNetworkIdle({ idleTime: 500 });
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5000 })));
 }
 
 /** A screen reached from the dashboard: `before` taps up to the step scored, `open` is that step. */
@@ -118,15 +128,19 @@ export const REACHED_SCREENS: ReachedScreen[] = [
       await tap(page, 'Submit');
       await shown(page, 'h1', 'Plant New Tree');
       // The location card has its fix.
-      await page.waitForFunction(() => document.body.textContent?.includes('5.0 m'));
+      await page.waitForFunction(() => document.body.textContent?.includes('5.0 m'), POLLING);
     },
   },
   {
     name: `Offline data (${QUEUED_ENTRIES} entries)`,
     async open(page) {
       await tap(page, 'View Offline Data');
-      await page.waitForFunction(() =>
-        document.querySelector('[role="table"][aria-label="Offline data"]')?.textContent?.includes('LH-001'),
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[role="table"][aria-label="Offline data"]')
+            ?.textContent?.includes('LH-001'),
+        POLLING,
       );
     },
   },
@@ -134,8 +148,10 @@ export const REACHED_SCREENS: ReachedScreen[] = [
     name: 'Map tab',
     async open(page) {
       await tap(page, 'Map');
-      await page.waitForSelector('[data-testid="tree-map"]:not([aria-busy])');
-      await page.waitForSelector('.leaflet-tile-loaded');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="tree-map"]:not([aria-busy]) .leaflet-tile-loaded'),
+        POLLING,
+      );
     },
   },
 ];
