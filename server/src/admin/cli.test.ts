@@ -102,11 +102,11 @@ describe('the admin command line', () => {
       args: ['species', 'import', 'no-such.csv'],
       stderr: 'error: Cannot read "no-such.csv": ENOENT\n',
     },
-  ])('refuses $case with exit code 1 and one line', { concurrent: true }, async ({ args, stderr }) => {
+  ])('refuses $case with exit code 1 and one line', async ({ args, stderr }) => {
     expect(await admin(args)).toEqual({ code: 1, stdout: '', stderr });
   });
 
-  it('refuses a password with blanks around it', { concurrent: true }, async () => {
+  it('refuses a password with blanks around it', async () => {
     expect(await admin(['set-admin-password'], ' padded \n')).toEqual({
       code: 1,
       stdout: '',
