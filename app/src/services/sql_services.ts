@@ -6,7 +6,7 @@ import { ServiceAddresses } from './records_service/addresses';
 import { RankingCalls } from './records_service/ranking_calls';
 import { ServiceRequests } from './records_service/requests';
 import { SiteCalls } from './records_service/site_calls';
-import { SpeciesCalls } from './records_service/species_calls';
+import { SpeciesCalls } from './records_service/scientific_name_calls';
 import { TreeCalls } from './records_service/tree_calls';
 import { UserCalls } from './records_service/user_calls';
 import type { Session } from './session';
